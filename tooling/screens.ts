@@ -1,0 +1,13 @@
+/** Every screen of the app: one HTML page each, named as the app opens it. */
+export const TELAS = [
+  'index',
+  'register',
+  'forgot',
+  'profile-alter-senha',
+  'cadastro-extintor',
+  'listagem-extintores',
+  'cadastro-inspecao',
+  'listagem-inspecoes',
+  'cadastro-requisicao',
+  'listagem-requisicoes',
+] as const;

@@ -1,0 +1,88 @@
+import Collapse from 'bootstrap/js/dist/collapse';
+import Modal from 'bootstrap/js/dist/modal';
+import { desenharIcones } from './icons.ts';
+import {
+  abrirTela,
+  cadastroExtintor,
+  cadastroInspecao,
+  cadastroRequisicao,
+  listagemExtintores,
+  listagemInspecoes,
+  listagemRequisicoes,
+  profileAlterSenha,
+  realizarLogoff,
+} from './menu.ts';
+
+const NAVEGACAO: Record<string, () => void> = {
+  cadastroExtintor,
+  listagemExtintores,
+  cadastroInspecao,
+  listagemInspecoes,
+  cadastroRequisicao,
+  listagemRequisicoes,
+};
+
+function elemento<T extends HTMLElement>(id: string): T {
+  const achado = document.getElementById(id);
+  if (!achado) throw new Error(`frame element #${id} is missing`);
+  return achado as T;
+}
+
+/** Wires the title bar, side menu and sub-menus of a signed-in screen; every sub-menu starts closed. */
+export function montarFrame(): void {
+  desenharIcones();
+  const corpo = document.body;
+  const logo = elemento<HTMLButtonElement>('logo');
+  const textoLogo = logo.dataset.texto ?? logo.textContent ?? '';
+  logo.addEventListener('click', () => abrirTela('index'));
+
+  const empurrar = elemento<HTMLButtonElement>('botao-empurrar');
+  empurrar.addEventListener('click', () => {
+    const aberto = corpo.classList.toggle('menu-aberto');
+    empurrar.setAttribute('aria-expanded', String(aberto));
+  });
+
+  const recolher = elemento<HTMLButtonElement>('botao-recolher');
+  recolher.addEventListener('click', () => {
+    const recolhido = corpo.classList.toggle('menu-recolhido');
+    recolher.setAttribute('aria-expanded', String(!recolhido));
+    // Array.from keeps a letter outside the BMP whole.
+    logo.textContent = recolhido ? (Array.from(textoLogo)[0] ?? '') : textoLogo;
+  });
+
+  ligarSubmenus();
+  for (const botao of document.querySelectorAll<HTMLElement>('[data-navegar]')) {
+    const navegar = NAVEGACAO[botao.dataset.navegar ?? ''];
+    if (navegar) botao.addEventListener('click', navegar);
+  }
+  elemento('bloco-perfil').addEventListener('click', profileAlterSenha);
+}
+
+function ligarSubmenus(): void {
+  const gatilhos = [...document.querySelectorAll<HTMLElement>('[data-submenu]')];
+  const submenus = gatilhos.map((gatilho) => {
+    const painel = elemento(gatilho.dataset.submenu ?? '');
+    painel.addEventListener('show.bs.collapse', () => gatilho.setAttribute('aria-expanded', 'true'));
+    painel.addEventListener('hide.bs.collapse', () => gatilho.setAttribute('aria-expanded', 'false'));
+    return { gatilho, painel, collapse: new Collapse(painel, { toggle: false }) };
+  });
+  for (const { gatilho, painel, collapse } of submenus) {
+    gatilho.addEventListener('click', () => {
+      for (const outro of submenus) if (outro.painel !== painel) outro.collapse.hide();
+      collapse.toggle();
+    });
+  }
+}
+
+/** Shows the stored name and user name in the side menu's profile block. */
+export function preencherBlocoPerfil(nome: string | null, usuario: string | null): void {
+  elemento('perfil-nome').textContent = nome ?? '';
+  elemento('perfil-usuario').textContent = usuario ?? '';
+}
+
+/** "Sair" asks for confirmation; "Sim" signs off. */
+export function ligarSair(): void {
+  const dialogo = Modal.getOrCreateInstance(elemento('dialogo-logoff'));
+  elemento('entrada-sair').addEventListener('click', () => dialogo.show());
+  elemento('logoff-sim').addEventListener('click', realizarLogoff);
+}

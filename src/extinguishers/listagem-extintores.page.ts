@@ -1,1 +1,3 @@
-export {};
+import { abrirTelaLogada } from '../app/signed-in-screen.ts';
+
+abrirTelaLogada(() => {});

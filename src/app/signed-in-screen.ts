@@ -1,0 +1,20 @@
+import { ligarSair, montarFrame, preencherBlocoPerfil } from './frame.ts';
+import { validarLogin } from './menu.ts';
+import { CHAVES } from './store-keys.ts';
+import { store } from '../platform/store.ts';
+
+/**
+ * Opens a signed-in screen: frame, sign-in guard, profile block, the screen's own loading, then "Sair".
+ * A fault in the frame's set-up still lets the later steps run (and is reported afterwards).
+ */
+export function abrirTelaLogada(carregar: () => void): void {
+  try {
+    montarFrame();
+  } finally {
+    if (validarLogin()) {
+      preencherBlocoPerfil(store.get(CHAVES.name), store.get(CHAVES.username));
+      carregar();
+      ligarSair();
+    }
+  }
+}

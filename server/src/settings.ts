@@ -1,0 +1,92 @@
+import { resolve } from 'node:path';
+
+const raiz = resolve(import.meta.dirname, '../..');
+
+/** Everything the service reads from its environment, resolved once at start. */
+export interface Configuracao {
+  porta: number;
+  host: string;
+  pastaDados: string;
+  pastaApp: string;
+  urlBanco: string | undefined;
+  producao: boolean;
+  pimenta: string | undefined;
+  cadastro: 'approval' | 'open';
+  origensCors: string[];
+  origensMapa: string[];
+  chaveGoogleMaps: boolean;
+  urlPublica: string | undefined;
+  smtpUrl: string | undefined;
+  remetente: string;
+  sessaoAbsolutaMin: number;
+  sessaoOciosaMin: number;
+  linkRecuperacaoMin: number;
+  limiteCorpoBytes: number;
+  limiteFotoBytes: number;
+  limiteFotosPorSalvamento: number;
+  limiteLoginPorUsuario: number;
+  limiteLoginPorEndereco: number;
+  limiteRecuperacao: number;
+  limiteCadastro: number;
+  janelaLimiteMin: number;
+  nivelLog: string;
+}
+
+type Ambiente = Record<string, string | undefined>;
+
+function inteiro(ambiente: Ambiente, nome: string, padrao: number, minimo = 0): number {
+  const texto = ambiente[nome];
+  if (texto === undefined || texto === '') return padrao;
+  if (!/^\d+$/.test(texto) || Number(texto) < minimo) {
+    throw new Error(`${nome} deve ser um número inteiro maior ou igual a ${minimo}`);
+  }
+  return Number(texto);
+}
+
+function lista(texto: string | undefined): string[] {
+  return (texto ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** Reads the VIGILEX_* settings (and PORT, HOST, DATABASE_URL, NODE_ENV) with their defaults. */
+export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao {
+  const producao = ambiente.NODE_ENV === 'production';
+  const cadastro = ambiente.VIGILEX_REGISTRATION ?? 'approval';
+  if (cadastro !== 'approval' && cadastro !== 'open') {
+    throw new Error('VIGILEX_REGISTRATION deve ser "approval" ou "open"');
+  }
+  const pimenta = ambiente.VIGILEX_PEPPER || undefined;
+  if (producao && pimenta === undefined) {
+    throw new Error('VIGILEX_PEPPER é obrigatório quando NODE_ENV=production');
+  }
+  return {
+    porta: inteiro(ambiente, 'PORT', 8080),
+    host: ambiente.HOST || '0.0.0.0',
+    pastaDados: resolve(ambiente.VIGILEX_DATA_DIR || resolve(raiz, 'data')),
+    pastaApp: resolve(ambiente.VIGILEX_APP_DIR || resolve(raiz, 'dist/app')),
+    urlBanco: ambiente.DATABASE_URL || undefined,
+    producao,
+    pimenta,
+    cadastro,
+    origensCors: lista(ambiente.VIGILEX_CORS_ORIGINS),
+    origensMapa: lista(ambiente.VIGILEX_MAP_ORIGINS ?? 'https://tile.openstreetmap.org'),
+    chaveGoogleMaps: (ambiente.VIGILEX_GOOGLE_MAPS_KEY ?? '') !== '',
+    urlPublica: ambiente.VIGILEX_PUBLIC_URL?.replace(/\/+$/, '') || undefined,
+    smtpUrl: ambiente.VIGILEX_SMTP_URL || undefined,
+    remetente: ambiente.VIGILEX_MAIL_FROM || 'Vigilex <nao-responda@vigilex.local>',
+    sessaoAbsolutaMin: inteiro(ambiente, 'VIGILEX_SESSION_ABSOLUTE_MINUTES', 720, 1),
+    sessaoOciosaMin: inteiro(ambiente, 'VIGILEX_SESSION_IDLE_MINUTES', 120, 1),
+    linkRecuperacaoMin: inteiro(ambiente, 'VIGILEX_RESET_LINK_MINUTES', 30, 1),
+    limiteCorpoBytes: inteiro(ambiente, 'VIGILEX_BODY_LIMIT_BYTES', 32 * 1024 * 1024, 1024),
+    limiteFotoBytes: inteiro(ambiente, 'VIGILEX_PHOTO_LIMIT_BYTES', 3 * 1024 * 1024, 1),
+    limiteFotosPorSalvamento: inteiro(ambiente, 'VIGILEX_PHOTOS_PER_SAVE', 10, 0),
+    limiteLoginPorUsuario: inteiro(ambiente, 'VIGILEX_RATE_LOGIN_PER_USER', 10, 1),
+    limiteLoginPorEndereco: inteiro(ambiente, 'VIGILEX_RATE_LOGIN_PER_ADDRESS', 30, 1),
+    limiteRecuperacao: inteiro(ambiente, 'VIGILEX_RATE_RECOVERY', 5, 1),
+    limiteCadastro: inteiro(ambiente, 'VIGILEX_RATE_REGISTRATION', 10, 1),
+    janelaLimiteMin: inteiro(ambiente, 'VIGILEX_RATE_WINDOW_MINUTES', 15, 1),
+    nivelLog: ambiente.VIGILEX_LOG_LEVEL || 'info',
+  };
+}

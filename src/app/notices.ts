@@ -1,0 +1,78 @@
+import Toast from 'bootstrap/js/dist/toast';
+import { alertar } from '../platform/alert.ts';
+
+/** How long a notice stays unless closed or removed. */
+export const DURACAO_NOTICE_MS = 60000;
+
+const ESTILOS: Readonly<Record<string, string>> = {
+  success: 'text-bg-success',
+  error: 'text-bg-danger',
+  warning: 'text-bg-warning',
+  info: 'text-bg-info',
+};
+
+const ID_CONTAINER = 'notices';
+
+function container(): HTMLElement {
+  const existente = document.getElementById(ID_CONTAINER);
+  if (existente) return existente;
+  const novo = document.createElement('div');
+  novo.id = ID_CONTAINER;
+  novo.className = 'toast-container position-fixed top-0 end-0 p-3';
+  novo.setAttribute('aria-live', 'polite');
+  document.body.append(novo);
+  return novo;
+}
+
+/** The style of a notice type; any type but the three named ones is drawn as "info". */
+export function tipoDoNotice(type: string): 'success' | 'error' | 'warning' | 'info' {
+  return type === 'success' || type === 'error' || type === 'warning' ? type : 'info';
+}
+
+function criarNotice(title: string, text: string, type: string): HTMLElement {
+  const tipo = tipoDoNotice(type);
+  const notice = document.createElement('div');
+  notice.className = `toast notice notice-${tipo} ${ESTILOS[tipo] ?? ''}`;
+  notice.dataset.tipo = tipo;
+  notice.setAttribute('role', tipo === 'error' ? 'alert' : 'status');
+  notice.setAttribute('aria-atomic', 'true');
+  const cabecalho = document.createElement('div');
+  cabecalho.className = 'toast-header';
+  const titulo = document.createElement('strong');
+  titulo.className = 'me-auto notice-titulo';
+  titulo.textContent = title;
+  const fechar = document.createElement('button');
+  fechar.type = 'button';
+  fechar.className = 'btn-close';
+  fechar.dataset.bsDismiss = 'toast';
+  fechar.setAttribute('aria-label', 'Fechar');
+  cabecalho.append(titulo, fechar);
+  const corpo = document.createElement('div');
+  corpo.className = 'toast-body notice-texto';
+  corpo.textContent = text;
+  notice.append(cabecalho, corpo);
+  return notice;
+}
+
+/** Removes every notice on screen at once. */
+export function limparNotify(): void {
+  for (const notice of container().querySelectorAll<HTMLElement>('.toast')) {
+    Toast.getInstance(notice)?.dispose();
+    notice.remove();
+  }
+}
+
+/** Shows one notice (fading in, closable, 60 s), after removing every other. Texts go in as text. */
+export function adicionarNotify(title: string, text: string, type: string): void {
+  limparNotify();
+  const notice = criarNotice(title, text, type);
+  container().append(notice);
+  notice.addEventListener('hidden.bs.toast', () => {
+    Toast.getInstance(notice)?.dispose();
+    notice.remove();
+  });
+  new Toast(notice, { animation: true, autohide: true, delay: DURACAO_NOTICE_MS }).show();
+}
+
+/** The blocking alert with an OK button; settles when the user closes it. */
+export const alerta = alertar;

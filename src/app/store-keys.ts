@@ -1,0 +1,17 @@
+/** The keys of the device store, each constant named as its key (the hyphenated one in camel case). */
+export const CHAVES = {
+  acao: 'acao',
+  id_registro_selecionado: 'id_registro_selecionado',
+  id_registro: 'id_registro',
+  id_registro_excluir: 'id_registro_excluir',
+  usuario_id: 'usuario_id',
+  username: 'username',
+  name: 'name',
+  email: 'email',
+  infoUsuarioLogado: 'info-usuario-logado',
+} as const;
+
+export type Chave = (typeof CHAVES)[keyof typeof CHAVES];
+
+/** What a screen is opened for, stored under `acao`. */
+export type Acao = 'add' | 'edit' | 'view' | 'profile-alter-senha';

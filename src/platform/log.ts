@@ -1,0 +1,10 @@
+/** The debug log; only the levels the app writes. */
+export interface Log {
+  warn(...dados: unknown[]): void;
+  info(...dados: unknown[]): void;
+}
+
+export const log: Log = {
+  warn: (...dados) => console.warn(...dados),
+  info: (...dados) => console.info(...dados),
+};

@@ -1,0 +1,44 @@
+import Modal from 'bootstrap/js/dist/modal';
+
+/** Builds the dialog from our own static markup; the text goes in as text. */
+function criarDialogo(texto: string): HTMLElement {
+  const dialogo = document.createElement('div');
+  dialogo.className = 'modal fade';
+  dialogo.tabIndex = -1;
+  dialogo.setAttribute('role', 'alertdialog');
+  dialogo.setAttribute('aria-modal', 'true');
+  const caixa = document.createElement('div');
+  caixa.className = 'modal-dialog modal-dialog-centered';
+  const conteudo = document.createElement('div');
+  conteudo.className = 'modal-content';
+  const corpo = document.createElement('div');
+  corpo.className = 'modal-body alerta-texto';
+  corpo.textContent = texto;
+  const rodape = document.createElement('div');
+  rodape.className = 'modal-footer';
+  const ok = document.createElement('button');
+  ok.type = 'button';
+  ok.className = 'btn btn-primary alerta-ok';
+  ok.dataset.bsDismiss = 'modal';
+  ok.textContent = 'OK';
+  rodape.append(ok);
+  conteudo.append(corpo, rodape);
+  caixa.append(conteudo);
+  dialogo.append(caixa);
+  return dialogo;
+}
+
+/** The web alert: a Bootstrap Modal that only its OK button (or Escape) closes. */
+export function alertaWeb(texto: string): Promise<void> {
+  return new Promise((resolver) => {
+    const dialogo = criarDialogo(texto);
+    document.body.append(dialogo);
+    const modal = new Modal(dialogo, { backdrop: 'static', keyboard: true, focus: true });
+    dialogo.addEventListener('hidden.bs.modal', () => {
+      modal.dispose();
+      dialogo.remove();
+      resolver();
+    });
+    modal.show();
+  });
+}

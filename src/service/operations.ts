@@ -1,0 +1,62 @@
+/** Which outcomes of an operation go to the debug log: every one, replies only, refusals and failures, none. */
+export type Registro = 'yes' | 'replies' | 'not set' | 'no';
+
+/** Which base address an operation's path is appended to. */
+export type Base = 'principal' | 'requisicoes';
+
+export interface DefinicaoOperacao {
+  readonly base: Base;
+  /** The request fields, in order; a form operation sends its form's named fields in this order. */
+  readonly campos: readonly string[];
+  readonly registrado: Registro;
+}
+
+const FORM_EXTINTOR = [
+  'id',
+  'tipo_extintor_id',
+  'numero_serie',
+  'setor_id',
+  'recarga_realizado',
+  'recarga_proxima',
+  'hidrostatico_realizado',
+  'hidrostatico_proxima',
+  'inspecao',
+  'inspecao[]',
+  'inspecao_outros',
+  'outras_informacoes',
+  'imagens',
+  'imagens[]',
+  'latitude',
+  'longitude',
+] as const;
+
+/** Every operation of the service: its base, its fields and what of it is logged. */
+export const OPERACOES = {
+  'usuarios/login': { base: 'principal', campos: ['username', 'password'], registrado: 'yes' },
+  'usuarios/recuperarSenha': { base: 'principal', campos: ['email'], registrado: 'replies' },
+  'usuarios/salvarRegistro': {
+    base: 'principal',
+    campos: ['id', 'name', 'username', 'email', 'password', 'password_confirm'],
+    registrado: 'yes',
+  },
+  'usuarios/getUsuario': { base: 'principal', campos: ['id'], registrado: 'yes' },
+  'usuarios/logoff': { base: 'principal', campos: [], registrado: 'no' },
+  'tipoExtintores/getTipoExtintores': { base: 'principal', campos: [], registrado: 'replies' },
+  'setores/getSetores': { base: 'principal', campos: [], registrado: 'replies' },
+  'extintores/getExtintor': { base: 'principal', campos: ['id'], registrado: 'yes' },
+  'extintores/getExtintores': { base: 'principal', campos: [], registrado: 'no' },
+  'extintores/salvarRegistro': { base: 'principal', campos: FORM_EXTINTOR, registrado: 'yes' },
+  'extintores/excluirRegistro': { base: 'principal', campos: ['id'], registrado: 'not set' },
+  'extintores/substituirExtintor': { base: 'principal', campos: ['id'], registrado: 'not set' },
+  'requisicoes/getRequisicao': { base: 'requisicoes', campos: ['id'], registrado: 'yes' },
+  'requisicoes/getRequisicoes': { base: 'requisicoes', campos: [], registrado: 'no' },
+  'requisicoes/salvarRegistro': {
+    base: 'requisicoes',
+    campos: ['id', 'setor_id', 'descricao'],
+    registrado: 'yes',
+  },
+  'requisicoes/excluirRegistro': { base: 'requisicoes', campos: ['id'], registrado: 'not set' },
+} as const satisfies Record<string, DefinicaoOperacao>;
+
+/** The path of an operation, as it follows its base address. */
+export type Operacao = keyof typeof OPERACOES;

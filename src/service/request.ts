@@ -1,0 +1,106 @@
+import { marcarSessaoEncerrada } from '../app/session-ended.ts';
+import { CHAVES } from '../app/store-keys.ts';
+import { log } from '../platform/log.ts';
+import { navegacao } from '../platform/navigation.ts';
+import { store } from '../platform/store.ts';
+import { type Campo, codificarCampos } from './form-encoding.ts';
+import { OPERACOES, type Operacao } from './operations.ts';
+import { esquecerTokenDaSessao, guardarTokenDaSessao, tokenDaSessao } from './session-token.ts';
+import { configuracao } from './settings.ts';
+import { sucesso } from './success-flag.ts';
+
+/** A failed exchange: status 0 when no reply came at all. */
+export type Falha = { status: number; statusText: string; corpo: string };
+
+/** The outcome of an operation: its parsed JSON body, or the failure. */
+export type Resposta = { ok: true; corpo: unknown } | { ok: false; falha: Falha };
+
+export interface OpcoesDeEnvio {
+  /** Sent as Idempotency-Key, so a repeated save is applied once. */
+  idempotencia?: string;
+}
+
+/** The address of an operation: its base address followed by its path. */
+export function enderecoDe(operacao: Operacao): string {
+  const { base } = OPERACOES[operacao];
+  return `${base === 'principal' ? configuracao.basePrincipal : configuracao.baseRequisicoes}${operacao}`;
+}
+
+/** The headers of every request: the form content type even for an empty body, and the session. */
+export function cabecalhosDoPedido(idempotencia?: string): Headers {
+  const cabecalhos = new Headers({ 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' });
+  const token = tokenDaSessao();
+  if (token !== null) cabecalhos.set('Authorization', `Bearer ${token}`);
+  if (idempotencia !== undefined) cabecalhos.set('Idempotency-Key', idempotencia);
+  return cabecalhos;
+}
+
+function registrar(operacao: Operacao, resposta: Resposta): void {
+  const { registrado } = OPERACOES[operacao];
+  const logar =
+    registrado === 'yes' ||
+    (registrado === 'replies' && resposta.ok) ||
+    (registrado === 'not set' && !(resposta.ok && sucesso(resposta.corpo)));
+  if (logar) log.warn(operacao, resposta.ok ? resposta.corpo : resposta.falha);
+}
+
+/** The service ended the session: forget it and the user, and send the user to sign in again. */
+function sessaoTerminada(): Promise<never> {
+  esquecerTokenDaSessao();
+  store.remove(CHAVES.username);
+  store.remove(CHAVES.acao);
+  marcarSessaoEncerrada();
+  navegacao.abrir('index.html');
+  // The page is going away: no handler of the old screen may run.
+  return new Promise<never>(() => {});
+}
+
+async function trocar(
+  operacao: Operacao,
+  campos: readonly Campo[],
+  opcoes: OpcoesDeEnvio,
+): Promise<Resposta> {
+  let http: Response;
+  try {
+    http = await fetch(enderecoDe(operacao), {
+      method: 'POST',
+      headers: cabecalhosDoPedido(opcoes.idempotencia),
+      body: codificarCampos(campos),
+      redirect: 'error',
+      credentials: 'omit',
+    });
+  } catch {
+    return { ok: false, falha: { status: 0, statusText: '', corpo: '' } };
+  }
+  let corpo = '';
+  try {
+    corpo = await http.text();
+  } catch {
+    return { ok: false, falha: { status: http.status, statusText: http.statusText, corpo } };
+  }
+  if (http.status === 401) return sessaoTerminada();
+  if (http.status >= 200 && http.status < 300) {
+    try {
+      const parsed: unknown = JSON.parse(corpo);
+      if (operacao === 'usuarios/login') {
+        const token = http.headers.get('X-Session-Token');
+        if (token) guardarTokenDaSessao(token);
+      }
+      return { ok: true, corpo: parsed };
+    } catch {
+      // An empty or non-JSON body takes the failure path like any other broken reply.
+    }
+  }
+  return { ok: false, falha: { status: http.status, statusText: http.statusText, corpo } };
+}
+
+/** Sends one operation and reads its reply; never rejects. A 401 opens `index` and never settles. */
+export async function enviarOperacao(
+  operacao: Operacao,
+  campos: readonly Campo[] = [],
+  opcoes: OpcoesDeEnvio = {},
+): Promise<Resposta> {
+  const resposta = await trocar(operacao, campos, opcoes);
+  registrar(operacao, resposta);
+  return resposta;
+}

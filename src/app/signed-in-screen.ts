@@ -1,7 +1,7 @@
+import { store } from '../platform/store.ts';
 import { ligarSair, montarFrame, preencherBlocoPerfil } from './frame.ts';
 import { validarLogin } from './menu.ts';
 import { CHAVES } from './store-keys.ts';
-import { store } from '../platform/store.ts';
 
 /**
  * Opens a signed-in screen: frame, sign-in guard, profile block, the screen's own loading, then "Sair".

@@ -54,12 +54,9 @@ function criarNotice(title: string, text: string, type: string): HTMLElement {
   return notice;
 }
 
-/** Removes every notice on screen at once. */
+/** Removes every notice on screen at once; each Toast disposes itself when its own timer ends. */
 export function limparNotify(): void {
-  for (const notice of container().querySelectorAll<HTMLElement>('.toast')) {
-    Toast.getInstance(notice)?.dispose();
-    notice.remove();
-  }
+  for (const notice of container().querySelectorAll<HTMLElement>('.toast')) notice.remove();
 }
 
 /** Shows one notice (fading in, closable, 60 s), after removing every other. Texts go in as text. */

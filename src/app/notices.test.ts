@@ -1,0 +1,59 @@
+import Toast from 'bootstrap/js/dist/toast';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { adicionarNotify, limparNotify } from './notices.ts';
+
+const notices = () => [...document.querySelectorAll<HTMLElement>('.toast')];
+
+beforeEach(() => document.body.replaceChildren());
+afterEach(() => vi.useRealTimers());
+
+describe('notices', () => {
+  test('two notices in a row: only the second is on screen', () => {
+    adicionarNotify('Aguarde', 'Localizando registros...', 'info');
+    adicionarNotify('Error', 'Tente novamente.', 'error');
+    expect(notices()).toHaveLength(1);
+    expect(notices()[0]?.querySelector('.notice-titulo')?.textContent).toBe('Error');
+    expect(notices()[0]?.querySelector('.notice-texto')?.textContent).toBe('Tente novamente.');
+  });
+
+  test.each([
+    ['success', 'success'],
+    ['error', 'error'],
+    ['warning', 'warning'],
+    ['info', 'info'],
+    ['', 'info'],
+    ['danger', 'info'],
+    ['Success', 'info'],
+  ])('type %j is drawn as %s', (tipo, estilo) => {
+    adicionarNotify('t', 'x', tipo);
+    expect(notices()[0]?.dataset.tipo).toBe(estilo);
+  });
+
+  test('title and text go in as text, never as markup', () => {
+    adicionarNotify('<b>t</b>', '<img src=x onerror=alert(1)>', 'error');
+    expect(document.querySelector('img')).toBeNull();
+    expect(notices()[0]?.querySelector('.notice-texto')?.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  test('a notice fades, has a close button and stays 60 s unless closed', () => {
+    vi.useFakeTimers();
+    adicionarNotify('Aguarde', 'Salvando registro...', 'info');
+    const [notice] = notices();
+    if (!notice) throw new Error('no notice');
+    expect(notice.querySelector('[data-bs-dismiss="toast"]')).not.toBeNull();
+    expect(notice.querySelector('.progress')).toBeNull();
+    const config = (Toast.getInstance(notice) as unknown as { _config: Record<string, unknown> })._config;
+    expect(config).toMatchObject({ animation: true, autohide: true, delay: 60000 });
+    expect(notice.classList.contains('fade')).toBe(true);
+    vi.advanceTimersByTime(59000);
+    expect(notice.classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(notice.classList.contains('show')).toBe(false);
+  });
+
+  test('clearing removes every notice at once', () => {
+    adicionarNotify('Aguarde', 'Localizando registros...', 'info');
+    limparNotify();
+    expect(notices()).toHaveLength(0);
+  });
+});

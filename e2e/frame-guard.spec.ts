@@ -1,0 +1,30 @@
+import { expect, test } from './support/service.ts';
+
+const TELAS_LOGADAS = [
+  'cadastro-extintor',
+  'listagem-extintores',
+  'cadastro-inspecao',
+  'listagem-inspecoes',
+  'cadastro-requisicao',
+  'listagem-requisicoes',
+  'profile-alter-senha',
+];
+
+for (const tela of TELAS_LOGADAS) {
+  test(`${tela} without a signed-in user opens index and asks the service nothing`, async ({ page }) => {
+    const pedidos: string[] = [];
+    page.on('request', (pedido) => {
+      if (pedido.method() === 'POST') pedidos.push(pedido.url());
+    });
+    await page.goto('index.html');
+    // Left over from an earlier sign-in: the guard looks at the user name alone.
+    await page.evaluate(() => {
+      localStorage.setItem('acao', 'edit');
+      localStorage.setItem('name', 'Ana');
+    });
+    await page.goto(`${tela}.html`);
+    await expect(page).toHaveURL(/\/index\.html$/);
+    await page.waitForLoadState('networkidle');
+    expect(pedidos).toEqual([]);
+  });
+}

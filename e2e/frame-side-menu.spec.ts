@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/service.ts';
+import { entrarComNovoUsuario } from './support/users.ts';
+
+const largura = async (page: Page, seletor: string) =>
+  (await page.locator(seletor).boundingBox())?.width ?? 0;
+const esquerda = async (page: Page, seletor: string) => (await page.locator(seletor).boundingBox())?.x ?? 0;
+const rolaDeLado = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+
+test.describe('on a phone 360 px wide', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the menu button pushes the 160 px side menu in and out, moving the content aside', async ({
+    page,
+    request,
+  }) => {
+    await entrarComNovoUsuario(page, request);
+    await page.goto('listagem-inspecoes.html');
+    const menu = page.locator('#menu-lateral');
+    await expect(menu).not.toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Recolher menu' })).toBeHidden();
+
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(menu).toBeInViewport({ ratio: 1 });
+    expect(await largura(page, '#menu-lateral')).toBe(160);
+    await expect.poll(() => esquerda(page, 'main')).toBe(160);
+    expect(await rolaDeLado(page)).toBe(false);
+
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(menu).not.toBeInViewport();
+    await expect.poll(() => esquerda(page, 'main')).toBe(0);
+  });
+});
+
+test.describe('on a screen 1280 px wide', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test("the side menu is always shown and collapses to a 65 px strip with the logo's first letter", async ({
+    page,
+    request,
+  }) => {
+    const usuario = await entrarComNovoUsuario(page, request, { name: 'Vitória Lima' });
+    await page.goto('listagem-inspecoes.html');
+    const logo = page.locator('#logo');
+    await expect(page.locator('#menu-lateral')).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeHidden();
+    await expect(page.locator('#perfil-nome')).toHaveText('Vitória Lima');
+    await expect(page.locator('#perfil-usuario')).toHaveText(usuario.username);
+    await expect.poll(() => largura(page, '#menu-lateral')).toBe(160);
+
+    await page.getByRole('button', { name: 'Recolher menu' }).click();
+    await expect.poll(() => largura(page, '#menu-lateral')).toBe(65);
+    await expect.poll(() => esquerda(page, 'main')).toBe(65);
+    await expect(page.locator('#bloco-perfil')).toBeHidden();
+    await expect(logo).toHaveText('V');
+
+    await page.getByRole('button', { name: 'Recolher menu' }).click();
+    await expect.poll(() => largura(page, '#menu-lateral')).toBe(160);
+    await expect(page.locator('#bloco-perfil')).toBeVisible();
+    await expect(logo).toHaveText('Vigilex');
+  });
+
+  test('on the profile screen at most one sub-menu is open, and a second tap closes it', async ({
+    page,
+    request,
+  }) => {
+    await entrarComNovoUsuario(page, request);
+    await page.getByRole('button', { name: 'Perfil do usuário' }).click();
+    await expect(page).toHaveURL(/\/profile-alter-senha\.html$/);
+    const menu = page.locator('#menu-lateral');
+    const extintores = menu.locator('#submenu-extintores');
+    const inspecoes = menu.locator('#submenu-inspecoes');
+    const requisicoes = menu.locator('#submenu-requisicoes');
+    for (const submenu of [extintores, inspecoes, requisicoes]) await expect(submenu).toBeHidden();
+
+    await menu.getByRole('button', { name: 'Extintores', exact: true }).click();
+    await expect(extintores).toBeVisible();
+    await menu.getByRole('button', { name: 'Inspeção de Extitores' }).click();
+    await expect(inspecoes).toBeVisible();
+    await expect(extintores).toBeHidden();
+    await menu.getByRole('button', { name: 'Inspeção de Extitores' }).click();
+    await expect(inspecoes).toBeHidden();
+
+    await menu.getByRole('button', { name: 'Requisições de Extitores' }).click();
+    await requisicoes.getByRole('button', { name: 'Listar' }).click();
+    await expect(page).toHaveURL(/\/listagem-requisicoes\.html$/);
+    expect(await page.evaluate(() => localStorage.getItem('acao'))).toBe('view');
+  });
+});
+
+test('the requisition screens show the same four entries as the extinguisher screens', async ({
+  page,
+  request,
+}) => {
+  await entrarComNovoUsuario(page, request);
+  const entradas = async (tela: string) => {
+    await page.goto(`${tela}.html`);
+    return page.locator('#menu-lateral > .entradas > li > .entrada').allInnerTexts();
+  };
+  const esperado = ['Extintores', 'Inspeção de Extitores', 'Requisições de Extitores', 'Sair'];
+  for (const tela of [
+    'cadastro-extintor',
+    'listagem-extintores',
+    'cadastro-requisicao',
+    'listagem-requisicoes',
+  ]) {
+    expect(await entradas(tela), tela).toEqual(esperado);
+  }
+});
+
+test('with no name stored the profile block shows an empty name line above the user name', async ({
+  page,
+  request,
+}) => {
+  const usuario = await entrarComNovoUsuario(page, request);
+  await page.evaluate(() => localStorage.removeItem('name'));
+  await page.goto('cadastro-inspecao.html');
+  await expect(page.locator('#perfil-nome')).toHaveText('');
+  await expect(page.locator('#perfil-usuario')).toHaveText(usuario.username);
+});

@@ -1,1 +1,13 @@
-export {};
+import './accounts.scss';
+import { abrirTelaLogada } from '../app/signed-in-screen.ts';
+import { CHAVES } from '../app/store-keys.ts';
+import { store } from '../platform/store.ts';
+import { salvarRegistro } from './account-form.ts';
+import { aoEnviar, formulario } from './form-fields.ts';
+import { preencherCadastro } from './profile.ts';
+
+const form = formulario('cadastro-form');
+aoEnviar(form, (preenchido) => salvarRegistro(preenchido, 'profile-alter-senha'));
+abrirTelaLogada(() => {
+  if (store.get(CHAVES.acao) === 'profile-alter-senha') void preencherCadastro(form);
+});

@@ -1,0 +1,38 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** Puts the `<main>` of a screen's own static page into the test document and returns its form. */
+export function montarTela(tela: 'index' | 'register' | 'forgot' | 'profile-alter-senha'): HTMLFormElement {
+  const html = readFileSync(resolve(import.meta.dirname, `../${tela}.html`), 'utf8');
+  const pagina = new DOMParser().parseFromString(html, 'text/html');
+  const main = pagina.querySelector('main');
+  if (!main) throw new Error(`${tela}.html has no <main>`);
+  document.body.replaceChildren(document.importNode(main, true));
+  const form = document.querySelector('form');
+  if (!form) throw new Error(`${tela}.html has no form`);
+  return form;
+}
+
+/** Types into the named fields as a user would. */
+export function digitar(form: HTMLFormElement, valores: Record<string, string>): void {
+  for (const [nome, valor] of Object.entries(valores)) {
+    const campo = form.elements.namedItem(nome);
+    if (!(campo instanceof HTMLInputElement)) throw new Error(`no field ${nome}`);
+    campo.value = valor;
+  }
+}
+
+/** The value of every named field, to see what a path kept and what it emptied. */
+export function valores(form: HTMLFormElement): Record<string, string> {
+  const lidos: Record<string, string> = {};
+  for (const campo of form.querySelectorAll<HTMLInputElement>('input[name]')) lidos[campo.name] = campo.value;
+  return lidos;
+}
+
+/** The notices now on screen, as "title: text". */
+export function notices(): string[] {
+  return [...document.querySelectorAll('.notice')].map(
+    (notice) =>
+      `${notice.querySelector('.notice-titulo')?.textContent}: ${notice.querySelector('.notice-texto')?.textContent}`,
+  );
+}

@@ -1,0 +1,22 @@
+import { abrirTela } from '../app/menu.ts';
+import { adicionarNotify } from '../app/notices.ts';
+import { camposDoFormulario } from '../service/form-encoding.ts';
+import { mensagemDe } from '../service/replies.ts';
+import { enviarOperacao } from '../service/request.ts';
+import { sucesso } from '../service/success-flag.ts';
+
+/** Asks the service to mail a reset link to the typed address; a refusal keeps the address in its field. */
+export async function recuperarSenha(form: HTMLFormElement): Promise<void> {
+  adicionarNotify('Aguarde', 'Recuperando a senha...', 'info');
+  const resposta = await enviarOperacao('usuarios/recuperarSenha', camposDoFormulario(form));
+  if (!resposta.ok) {
+    adicionarNotify('Error', 'Tente novamente.', 'error');
+    return;
+  }
+  if (sucesso(resposta.corpo)) {
+    adicionarNotify('Sucesso', mensagemDe(resposta.corpo), 'success');
+    abrirTela('index');
+    return;
+  }
+  adicionarNotify('Error', mensagemDe(resposta.corpo), 'error');
+}

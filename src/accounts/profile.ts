@@ -1,0 +1,38 @@
+import { adicionarNotify, alerta, limparNotify } from '../app/notices.ts';
+import { CHAVES } from '../app/store-keys.ts';
+import { store } from '../platform/store.ts';
+import { registroDe, textoDe } from '../service/replies.ts';
+import { enviarOperacao } from '../service/request.ts';
+import { dataDeServico } from '../service/service-date.ts';
+import { descricaoDaFalha } from './failure-description.ts';
+import { campo } from './form-fields.ts';
+
+/** Loads the signed-in user's record (by the stored `usuario_id`) into the profile form. */
+export async function preencherCadastro(form: HTMLFormElement): Promise<void> {
+  adicionarNotify('Aguarde', 'Localizando o cadastro...', 'info');
+  const resposta = await enviarOperacao('usuarios/getUsuario', [['id', store.get(CHAVES.usuario_id) ?? '']]);
+  if (!resposta.ok) {
+    await alerta(`Erro: ${descricaoDaFalha(resposta.falha)}`);
+    return;
+  }
+  const registro = registroDe(resposta.corpo);
+  if (!registro) {
+    await alerta('Erro: Registro não encontrado');
+    return;
+  }
+  for (const nome of ['id', 'name', 'username', 'email']) campo(form, nome).value = textoDe(registro[nome]);
+  linha('data-cadastro').textContent = dataExibida(registro.data_cadastro);
+  linha('ultima-alteracao').textContent = dataExibida(registro.ultima_alteracao);
+  limparNotify();
+}
+
+// A record without a date leaves its line blank rather than showing a broken date.
+function dataExibida(valor: unknown): string {
+  return typeof valor === 'string' && valor !== '' ? ` ${dataDeServico(valor)}` : '';
+}
+
+function linha(id: string): HTMLElement {
+  const elemento = document.getElementById(id);
+  if (!elemento) throw new Error(`profile line #${id} is missing`);
+  return elemento;
+}

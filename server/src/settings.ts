@@ -14,6 +14,8 @@ export interface Configuracao {
   cadastro: 'approval' | 'open';
   origensCors: string[];
   origensMapa: string[];
+  origensServico: string[];
+  confiarEmProxy: boolean;
   chaveGoogleMaps: boolean;
   urlPublica: string | undefined;
   smtpUrl: string | undefined;
@@ -72,6 +74,8 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
     cadastro,
     origensCors: lista(ambiente.VIGILEX_CORS_ORIGINS),
     origensMapa: lista(ambiente.VIGILEX_MAP_ORIGINS ?? 'https://tile.openstreetmap.org'),
+    origensServico: lista(ambiente.VIGILEX_CONNECT_ORIGINS),
+    confiarEmProxy: ambiente.VIGILEX_TRUST_PROXY === 'true',
     chaveGoogleMaps: (ambiente.VIGILEX_GOOGLE_MAPS_KEY ?? '') !== '',
     urlPublica: ambiente.VIGILEX_PUBLIC_URL?.replace(/\/+$/, '') || undefined,
     smtpUrl: ambiente.VIGILEX_SMTP_URL || undefined,

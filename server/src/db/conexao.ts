@@ -1,0 +1,63 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Banco } from './esquema.ts';
+import { type Dialeto, migrar } from './migracoes.ts';
+
+// Calendar dates stay text and counts become numbers, as on SQLite.
+pg.types.setTypeParser(1082, (valor) => valor);
+pg.types.setTypeParser(20, (valor) => Number(valor));
+
+export interface Conexao {
+  db: Kysely<Banco>;
+  dialeto: Dialeto;
+}
+
+export interface OpcoesConexao {
+  /** `postgres://...` for PostgreSQL; otherwise the SQLite file below is used. */
+  url?: string | undefined;
+  arquivoSqlite: string;
+  /** PostgreSQL schema to work in (tests give each file its own). */
+  esquema?: string;
+}
+
+/** Opens the register and brings its schema up to date. */
+export async function abrirBanco(opcoes: OpcoesConexao): Promise<Conexao> {
+  const conexao = criarConexao(opcoes);
+  try {
+    await migrar(conexao.db as Kysely<unknown>, conexao.dialeto);
+  } catch (erro) {
+    await conexao.db.destroy();
+    throw erro;
+  }
+  return conexao;
+}
+
+function criarConexao(opcoes: OpcoesConexao): Conexao {
+  if (opcoes.url !== undefined && /^postgres(ql)?:\/\//.test(opcoes.url)) {
+    const pool = new pg.Pool({
+      connectionString: opcoes.url,
+      max: 10,
+      ...(opcoes.esquema === undefined ? {} : { options: `-c search_path=${opcoes.esquema}` }),
+    });
+    return { db: new Kysely<Banco>({ dialect: new PostgresDialect({ pool }) }), dialeto: 'postgres' };
+  }
+  mkdirSync(dirname(opcoes.arquivoSqlite), { recursive: true });
+  const banco = new Database(opcoes.arquivoSqlite);
+  banco.pragma('journal_mode = WAL');
+  banco.pragma('synchronous = FULL');
+  banco.pragma('foreign_keys = ON');
+  banco.pragma('busy_timeout = 5000');
+  return { db: new Kysely<Banco>({ dialect: new SqliteDialect({ database: banco }) }), dialeto: 'sqlite' };
+}
+
+/** True when a write failed only because a unique key already holds the value. */
+export function violouUnicidade(erro: unknown): boolean {
+  if (typeof erro !== 'object' || erro === null || !('code' in erro)) return false;
+  const codigo = String(erro.code);
+  return (
+    codigo === '23505' || codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}

@@ -1,0 +1,104 @@
+import type { Generated } from 'kysely';
+
+/** Tables of the register. Timestamps are ISO 8601 UTC text, calendar dates `yyyy-mm-dd` text, flags 0/1. */
+export interface Banco {
+  usuarios: {
+    id: Generated<number>;
+    name: string;
+    username: string;
+    username_chave: string;
+    email: string;
+    email_chave: string;
+    senha_hash: string;
+    situacao: 'ativo' | 'pendente' | 'desativado';
+    data_cadastro: string;
+    ultima_alteracao: string;
+  };
+  sessoes: {
+    id: Generated<number>;
+    usuario_id: number;
+    token_hash: string;
+    criada_em: string;
+    ultimo_uso: string;
+    revogada_em: string | null;
+  };
+  recuperacoes: {
+    id: Generated<number>;
+    usuario_id: number;
+    token_hash: string;
+    criada_em: string;
+    expira_em: string;
+    usada_em: string | null;
+  };
+  tipos_extintor: {
+    id: Generated<number>;
+    descricao: string;
+    ativo: number;
+  };
+  setores: {
+    id: Generated<number>;
+    nome: string;
+    ativo: number;
+  };
+  extintores: {
+    id: Generated<number>;
+    tipo_extintor_id: number;
+    numero_serie: string;
+    setor_id: number;
+    recarga_realizado: string;
+    recarga_proxima: string;
+    hidrostatico_realizado: string;
+    hidrostatico_proxima: string;
+    inspecao: string | null;
+    inspecao_outros: string;
+    outras_informacoes: string;
+    latitude: number | null;
+    longitude: number | null;
+    criado_por: number;
+    criado_em: string;
+    alterado_por: number;
+    alterado_em: string;
+    retirada: 'excluido' | 'substituido' | null;
+    retirado_por: number | null;
+    retirado_em: string | null;
+  };
+  inspecoes: {
+    id: Generated<number>;
+    extintor_id: number;
+    usuario_id: number;
+    realizada_em: string;
+    itens: string | null;
+    outros: string;
+    observacoes: string;
+    latitude: number | null;
+    longitude: number | null;
+  };
+  fotos: {
+    id: Generated<number>;
+    inspecao_id: number;
+    ordem: number;
+    jpeg_base64: string;
+  };
+  requisicoes: {
+    id: Generated<number>;
+    setor_id: number;
+    descricao: string;
+    criado_por: number;
+    criado_em: string;
+    alterado_por: number;
+    data_alteracao: string;
+    excluido_por: number | null;
+    excluido_em: string | null;
+  };
+  idempotencia: {
+    usuario_id: number;
+    chave: string;
+    resposta: string;
+    criada_em: string;
+  };
+  limites_taxa: {
+    chave: string;
+    inicio: string;
+    contagem: number;
+  };
+}

@@ -1,0 +1,132 @@
+import { dataDeExibicao, somarAnos } from '../http/datas.ts';
+import { campo, lista } from '../http/formulario.ts';
+import { lerId } from '../http/identificador.ts';
+import { type LimitesDeFotos, lerFotos } from './fotos.ts';
+
+/** A validated extinguisher save: dates as service dates, checklist items in rising order. */
+export interface DadosExtintor {
+  tipoExtintorId: number;
+  numeroSerie: string;
+  setorId: number;
+  recargaRealizado: string;
+  recargaProxima: string;
+  hidrostaticoRealizado: string;
+  hidrostaticoProxima: string;
+  inspecao: string | null;
+  inspecaoOutros: string;
+  outrasInformacoes: string;
+  latitude: number | null;
+  longitude: number | null;
+  fotos: string[];
+}
+
+export const MAXIMO_TEXTO = 5000;
+const ITEM = /^(?:[1-9]|1\d|2[0-3])$/;
+const COORDENADA = /^-?\d{1,3}(?:\.\d{1,15})?$/;
+
+class Invalido extends Error {}
+
+function escolha(formulario: unknown, nome: string, oQueEscolher: string): number {
+  const texto = campo(formulario, nome);
+  if (texto === '' || texto === '0') throw new Invalido(`Selecione ${oQueEscolher}.`);
+  const id = lerId(texto);
+  if (id === undefined) throw new Invalido(`Escolha ${oQueEscolher} da lista.`);
+  return id;
+}
+
+function data(formulario: unknown, nome: string, rotulo: string): string | undefined {
+  const texto = campo(formulario, nome);
+  if (texto === '') return undefined;
+  const convertida = dataDeExibicao(texto);
+  if (convertida === undefined) {
+    throw new Invalido(
+      `Data inválida em ${rotulo}: "${texto}". Informe um dia que exista, no formato dd/mm/aaaa.`,
+    );
+  }
+  return convertida;
+}
+
+function exigida(valor: string | undefined, rotulo: string): string {
+  if (valor === undefined) throw new Invalido(`Informe a data de ${rotulo}.`);
+  return valor;
+}
+
+function texto(formulario: unknown, nome: string, rotulo: string): string {
+  const valor = campo(formulario, nome);
+  if (valor.length > MAXIMO_TEXTO)
+    throw new Invalido(`${rotulo} pode ter no máximo ${MAXIMO_TEXTO} caracteres.`);
+  return valor;
+}
+
+function coordenada(formulario: unknown, nome: string, rotulo: string, maximo: number) {
+  const valor = campo(formulario, nome).trim();
+  if (valor === '') return null;
+  const numero = Number(valor);
+  if (!COORDENADA.test(valor) || Math.abs(numero) > maximo)
+    throw new Invalido(`${rotulo} inválida: "${valor}".`);
+  return numero;
+}
+
+function itens(formulario: unknown): string | null {
+  const valores = lista(formulario, 'inspecao[]');
+  for (const valor of valores) {
+    if (!ITEM.test(valor)) throw new Invalido(`Item de inspeção inválido: "${valor}".`);
+  }
+  if (new Set(valores).size !== valores.length)
+    throw new Invalido('Um item de inspeção foi marcado duas vezes.');
+  return valores.length === 0
+    ? null
+    : valores
+        .map(Number)
+        .sort((a, b) => a - b)
+        .join(',');
+}
+
+/** Reads the extinguisher form; answers the data or the refusal text the user must read. */
+export function lerDadosExtintor(
+  formulario: unknown,
+  limitesDeFotos: LimitesDeFotos,
+): { dados: DadosExtintor } | { erro: string } {
+  try {
+    const tipoExtintorId = escolha(formulario, 'tipo_extintor_id', 'o tipo do extintor');
+    const numeroSerie = campo(formulario, 'numero_serie');
+    if (numeroSerie.trim() === '') throw new Invalido('Informe o número de série.');
+    if (numeroSerie.length > 100) throw new Invalido('O número de série pode ter no máximo 100 caracteres.');
+    const setorId = escolha(formulario, 'setor_id', 'o setor');
+    const recargaRealizado = exigida(
+      data(formulario, 'recarga_realizado', 'Recarga realizada'),
+      'realização da recarga',
+    );
+    const recargaProxima =
+      data(formulario, 'recarga_proxima', 'Próxima recarga') ?? somarAnos(recargaRealizado, 1);
+    const hidrostaticoRealizado = exigida(
+      data(formulario, 'hidrostatico_realizado', 'Teste hidrostático realizado'),
+      'realização do teste hidrostático',
+    );
+    const hidrostaticoProxima =
+      data(formulario, 'hidrostatico_proxima', 'Próximo teste hidrostático') ??
+      somarAnos(hidrostaticoRealizado, 5);
+    const fotos = lerFotos(lista(formulario, 'imagens[]'), limitesDeFotos);
+    if ('erro' in fotos) throw new Invalido(fotos.erro);
+    return {
+      dados: {
+        tipoExtintorId,
+        numeroSerie,
+        setorId,
+        recargaRealizado,
+        recargaProxima,
+        hidrostaticoRealizado,
+        hidrostaticoProxima,
+        inspecao: itens(formulario),
+        inspecaoOutros: texto(formulario, 'inspecao_outros', 'Inspeção Outros'),
+        outrasInformacoes: texto(formulario, 'outras_informacoes', 'Outras Informações'),
+        latitude: coordenada(formulario, 'latitude', 'Latitude', 90),
+        longitude: coordenada(formulario, 'longitude', 'Longitude', 180),
+        fotos: fotos.fotos,
+      },
+    };
+  } catch (erro) {
+    if (erro instanceof Invalido) return { erro: erro.message };
+    throw erro;
+  }
+}

@@ -1,0 +1,190 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Banco } from '../db/esquema.ts';
+import type { DadosExtintor } from './dados.ts';
+
+export type Retirada = 'excluido' | 'substituido';
+
+async function ativoOuAtual(
+  trx: Transaction<Banco>,
+  tabela: 'tipos_extintor' | 'setores',
+  id: number,
+  atual: number | undefined,
+): Promise<boolean> {
+  if (id === atual) return true;
+  const linha = await trx
+    .selectFrom(tabela)
+    .select('id')
+    .where('id', '=', id)
+    .where('ativo', '=', 1)
+    .executeTakeFirst();
+  return linha !== undefined;
+}
+
+/**
+ * Creates (no id) or updates an extinguisher and appends the inspection with its photos, inside the caller's
+ * transaction so that record, inspection and photos land together or not at all.
+ */
+export async function salvarExtintor(
+  trx: Transaction<Banco>,
+  id: number | undefined,
+  dados: DadosExtintor,
+  usuarioId: number,
+  agora: Date,
+): Promise<{ id: number } | { erro: string }> {
+  const quando = agora.toISOString();
+  const atual =
+    id === undefined
+      ? undefined
+      : await trx
+          .selectFrom('extintores')
+          .select(['id', 'tipo_extintor_id', 'setor_id'])
+          .where('id', '=', id)
+          .where('retirada', 'is', null)
+          .executeTakeFirst();
+  if (id !== undefined && atual === undefined) {
+    return { erro: 'Extintor não encontrado: ele pode ter sido excluído ou substituído.' };
+  }
+  if (!(await ativoOuAtual(trx, 'tipos_extintor', dados.tipoExtintorId, atual?.tipo_extintor_id))) {
+    return { erro: 'Tipo de extintor não encontrado. Escolha um tipo da lista.' };
+  }
+  if (!(await ativoOuAtual(trx, 'setores', dados.setorId, atual?.setor_id))) {
+    return { erro: 'Setor não encontrado. Escolha um setor da lista.' };
+  }
+  const estado = {
+    tipo_extintor_id: dados.tipoExtintorId,
+    numero_serie: dados.numeroSerie,
+    setor_id: dados.setorId,
+    recarga_realizado: dados.recargaRealizado,
+    recarga_proxima: dados.recargaProxima,
+    hidrostatico_realizado: dados.hidrostaticoRealizado,
+    hidrostatico_proxima: dados.hidrostaticoProxima,
+    inspecao: dados.inspecao,
+    inspecao_outros: dados.inspecaoOutros,
+    outras_informacoes: dados.outrasInformacoes,
+    latitude: dados.latitude,
+    longitude: dados.longitude,
+    alterado_por: usuarioId,
+    alterado_em: quando,
+  };
+  let extintorId: number;
+  if (atual === undefined) {
+    const inserido = await trx
+      .insertInto('extintores')
+      .values({ ...estado, criado_por: usuarioId, criado_em: quando })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    extintorId = inserido.id;
+  } else {
+    await trx.updateTable('extintores').set(estado).where('id', '=', atual.id).execute();
+    extintorId = atual.id;
+  }
+  const inspecao = await trx
+    .insertInto('inspecoes')
+    .values({
+      extintor_id: extintorId,
+      usuario_id: usuarioId,
+      realizada_em: quando,
+      itens: dados.inspecao,
+      outros: dados.inspecaoOutros,
+      observacoes: dados.outrasInformacoes,
+      latitude: dados.latitude,
+      longitude: dados.longitude,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const [ordem, jpeg] of dados.fotos.entries()) {
+    await trx.insertInto('fotos').values({ inspecao_id: inspecao.id, ordem, jpeg_base64: jpeg }).execute();
+  }
+  return { id: extintorId };
+}
+
+/** The latest state of an extinguisher still in service. */
+export async function obterExtintor(db: Kysely<Banco>, id: number) {
+  return db
+    .selectFrom('extintores')
+    .select([
+      'id',
+      'tipo_extintor_id',
+      'numero_serie',
+      'setor_id',
+      'recarga_realizado',
+      'recarga_proxima',
+      'hidrostatico_realizado',
+      'hidrostatico_proxima',
+      'inspecao',
+      'inspecao_outros',
+      'outras_informacoes',
+      'latitude',
+      'longitude',
+    ])
+    .where('id', '=', id)
+    .where('retirada', 'is', null)
+    .executeTakeFirst();
+}
+
+/** Extinguishers in service, by id, with their type and sector names. */
+export async function listarExtintores(db: Kysely<Banco>) {
+  return db
+    .selectFrom('extintores')
+    .innerJoin('tipos_extintor', 'tipos_extintor.id', 'extintores.tipo_extintor_id')
+    .innerJoin('setores', 'setores.id', 'extintores.setor_id')
+    .select([
+      'extintores.id',
+      'tipos_extintor.descricao as tipo',
+      'extintores.numero_serie',
+      'setores.nome as setor',
+      'extintores.recarga_proxima',
+      'extintores.hidrostatico_proxima',
+    ])
+    .where('extintores.retirada', 'is', null)
+    .orderBy('extintores.id')
+    .execute();
+}
+
+/** Inspections of an extinguisher, oldest first, with how many photos each carries. */
+export async function listarInspecoes(db: Kysely<Banco>, extintorId: number) {
+  return db
+    .selectFrom('inspecoes')
+    .leftJoin('fotos', 'fotos.inspecao_id', 'inspecoes.id')
+    .select((eb) => [
+      'inspecoes.id',
+      'inspecoes.usuario_id',
+      'inspecoes.realizada_em',
+      'inspecoes.itens',
+      'inspecoes.outros',
+      'inspecoes.observacoes',
+      'inspecoes.latitude',
+      'inspecoes.longitude',
+      eb.fn.count<number>('fotos.id').as('fotos'),
+    ])
+    .where('inspecoes.extintor_id', '=', extintorId)
+    .groupBy([
+      'inspecoes.id',
+      'inspecoes.usuario_id',
+      'inspecoes.realizada_em',
+      'inspecoes.itens',
+      'inspecoes.outros',
+      'inspecoes.observacoes',
+      'inspecoes.latitude',
+      'inspecoes.longitude',
+    ])
+    .orderBy('inspecoes.id')
+    .execute();
+}
+
+/** Marks an extinguisher deleted or replaced (the row stays); false when none in service has the id. */
+export async function retirarExtintor(
+  db: Kysely<Banco>,
+  id: number,
+  retirada: Retirada,
+  usuarioId: number,
+  agora: Date,
+): Promise<boolean> {
+  const r = await db
+    .updateTable('extintores')
+    .set({ retirada, retirado_por: usuarioId, retirado_em: agora.toISOString() })
+    .where('id', '=', id)
+    .where('retirada', 'is', null)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}

@@ -1,0 +1,92 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Contexto } from '../http/contexto.ts';
+import { recusa, sucesso } from '../http/erros.ts';
+import { campo } from '../http/formulario.ts';
+import { chaveDeIdempotencia, salvarUmaVez } from '../http/idempotencia.ts';
+import { lerId } from '../http/identificador.ts';
+import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
+import { lerDadosExtintor } from './dados.ts';
+import {
+  listarExtintores,
+  obterExtintor,
+  type Retirada,
+  retirarExtintor,
+  salvarExtintor,
+} from './repositorio.ts';
+
+// A fixed reply shape lets Fastify serialise the 10,000-row list without generic JSON.stringify.
+const esquemaDaLista = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        data: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              id: { type: 'integer' },
+              tipo: { type: 'string' },
+              numero_serie: { type: 'string' },
+              setor: { type: 'string' },
+              recarga_proxima: { type: 'string' },
+              hidrostatico_proxima: { type: 'string' },
+            },
+          },
+        },
+      },
+    },
+  },
+};
+
+export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void {
+  const { db, configuracao } = contexto;
+  const sessao = { preHandler: ganchoDeSessao(contexto) };
+
+  app.post('/extintores/getExtintores', { ...sessao, schema: esquemaDaLista }, async () => ({
+    data: await listarExtintores(db),
+  }));
+
+  app.post('/extintores/getExtintor', sessao, async (request) => {
+    const id = lerId(campo(request.body, 'id'));
+    const extintor = id === undefined ? undefined : await obterExtintor(db, id);
+    return extintor === undefined ? [] : [extintor];
+  });
+
+  app.post('/extintores/salvarRegistro', sessao, async (request) => {
+    const usuarioId = sessaoDe(request).usuarioId;
+    const chave = chaveDeIdempotencia(request);
+    const textoId = campo(request.body, 'id');
+    const id = textoId === '' ? undefined : lerId(textoId);
+    if (textoId !== '' && id === undefined) return recusa('Extintor não encontrado.');
+    const lidos = lerDadosExtintor(request.body, {
+      bytesPorFoto: configuracao.limiteFotoBytes,
+      fotosPorSalvamento: configuracao.limiteFotosPorSalvamento,
+    });
+    if ('erro' in lidos) return recusa(lidos.erro);
+    const agora = contexto.agora();
+    return salvarUmaVez(db, usuarioId, chave, agora, async (trx) => {
+      const salvo = await salvarExtintor(trx, id, lidos.dados, usuarioId, agora);
+      if ('erro' in salvo) return recusa(salvo.erro);
+      return sucesso(
+        id === undefined ? 'Extintor cadastrado com sucesso!' : 'Inspeção registrada com sucesso!',
+      );
+    });
+  });
+
+  const retirar = (retirada: Retirada, mensagem: string) => async (request: FastifyRequest) => {
+    const id = lerId(campo(request.body, 'id'));
+    const feito =
+      id !== undefined &&
+      (await retirarExtintor(db, id, retirada, sessaoDe(request).usuarioId, contexto.agora()));
+    return feito
+      ? sucesso(mensagem)
+      : recusa('Extintor não encontrado: ele pode já ter sido excluído ou substituído.');
+  };
+  app.post('/extintores/excluirRegistro', sessao, retirar('excluido', 'Extintor excluído com sucesso!'));
+  app.post(
+    '/extintores/substituirExtintor',
+    sessao,
+    retirar('substituido', 'Extintor marcado como substituído. Cadastre agora o novo extintor.'),
+  );
+}

@@ -1,0 +1,20 @@
+/** A request no genuine app sends: answered with its HTTP status and the JSON refusal shape. */
+export class PedidoInvalido extends Error {
+  constructor(
+    readonly status: number,
+    mensagem: string,
+  ) {
+    super(mensagem);
+  }
+}
+
+/** A refusal the user must read: HTTP 200 with `success: false`. */
+export class Recusa extends Error {}
+
+export interface Desfecho {
+  success: boolean;
+  msg: string;
+}
+
+export const sucesso = (msg: string): Desfecho => ({ success: true, msg });
+export const recusa = (msg: string): Desfecho => ({ success: false, msg });

@@ -1,0 +1,31 @@
+import { type Kysely, sql } from 'kysely';
+import type { Banco } from '../db/esquema.ts';
+
+/**
+ * Counts one attempt under a key in a fixed window and answers whether it is still within the limit.
+ * The counter lives in the database, so every service process behind a balancer shares it.
+ */
+export async function consumirLimite(
+  db: Kysely<Banco>,
+  chave: string,
+  maximo: number,
+  janelaMs: number,
+  agora: Date,
+): Promise<boolean> {
+  const quando = agora.toISOString();
+  const corte = new Date(agora.getTime() - janelaMs).toISOString();
+  const linha = await db
+    .insertInto('limites_taxa')
+    .values({ chave, inicio: quando, contagem: 1 })
+    .onConflict((oc) =>
+      oc.column('chave').doUpdateSet({
+        contagem: sql<number>`case when limites_taxa.inicio < ${corte} then 1 else limites_taxa.contagem + 1 end`,
+        inicio: sql<string>`case when limites_taxa.inicio < ${corte} then ${quando} else limites_taxa.inicio end`,
+      }),
+    )
+    .returning('contagem')
+    .executeTakeFirstOrThrow();
+  return linha.contagem <= maximo;
+}
+
+export const MSG_LIMITE = 'Muitas tentativas em pouco tempo. Aguarde alguns minutos e tente novamente.';

@@ -1,0 +1,47 @@
+import type { FastifyRequest } from 'fastify';
+import { encontrarSessao, type SessaoAtiva } from '../usuarios/sessoes.ts';
+import type { Contexto } from './contexto.ts';
+import { PedidoInvalido } from './erros.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    sessao: SessaoAtiva | undefined;
+  }
+}
+
+const MSG_SEM_SESSAO = 'Sua sessão terminou. Entre novamente.';
+
+/** The bearer token of a request, or undefined when none is sent. */
+export function tokenDoPedido(request: FastifyRequest): string | undefined {
+  const cabecalho = request.headers.authorization;
+  const partes = cabecalho === undefined ? null : /^Bearer ([A-Za-z0-9_-]{1,128})$/.exec(cabecalho);
+  return partes?.[1];
+}
+
+/** Finds the caller's live session, or refuses the request with 401. */
+export async function exigirSessao(contexto: Contexto, request: FastifyRequest): Promise<SessaoAtiva> {
+  const token = tokenDoPedido(request);
+  const sessao =
+    token === undefined
+      ? undefined
+      : await encontrarSessao(contexto.db, token, contexto.agora(), {
+          absolutaMs: contexto.configuracao.sessaoAbsolutaMin * 60_000,
+          ociosaMs: contexto.configuracao.sessaoOciosaMin * 60_000,
+        });
+  if (sessao === undefined) throw new PedidoInvalido(401, MSG_SEM_SESSAO);
+  request.sessao = sessao;
+  return sessao;
+}
+
+/** A preHandler for every route that needs a signed-in caller. */
+export function ganchoDeSessao(contexto: Contexto) {
+  return async (request: FastifyRequest): Promise<void> => {
+    await exigirSessao(contexto, request);
+  };
+}
+
+/** The session found by the hook; only for routes behind it. */
+export function sessaoDe(request: FastifyRequest): SessaoAtiva {
+  if (request.sessao === undefined) throw new PedidoInvalido(401, MSG_SEM_SESSAO);
+  return request.sessao;
+}

@@ -1,0 +1,41 @@
+import type { Kysely } from 'kysely';
+import type { Banco } from '../db/esquema.ts';
+
+/** Active sectors in id order: the order of the app's drop-down list. */
+export async function listarSetoresAtivos(db: Kysely<Banco>) {
+  return db.selectFrom('setores').select(['id', 'nome']).where('ativo', '=', 1).orderBy('id').execute();
+}
+
+export async function listarSetores(db: Kysely<Banco>) {
+  return db.selectFrom('setores').select(['id', 'nome', 'ativo']).orderBy('id').execute();
+}
+
+export async function setorAtivo(db: Kysely<Banco>, id: number): Promise<boolean> {
+  const linha = await db
+    .selectFrom('setores')
+    .select('id')
+    .where('id', '=', id)
+    .where('ativo', '=', 1)
+    .executeTakeFirst();
+  return linha !== undefined;
+}
+
+export async function inserirSetor(db: Kysely<Banco>, nome: string): Promise<number> {
+  const { id } = await db
+    .insertInto('setores')
+    .values({ nome, ativo: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function renomearSetor(db: Kysely<Banco>, id: number, nome: string): Promise<boolean> {
+  const r = await db.updateTable('setores').set({ nome }).where('id', '=', id).executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}
+
+/** Retired sectors leave the drop-down list; extinguishers that hold one keep it. */
+export async function retirarSetor(db: Kysely<Banco>, id: number): Promise<boolean> {
+  const r = await db.updateTable('setores').set({ ativo: 0 }).where('id', '=', id).executeTakeFirst();
+  return r.numUpdatedRows > 0n;
+}

@@ -1,0 +1,120 @@
+import type { Kysely } from 'kysely';
+import type { Banco } from '../db/esquema.ts';
+
+export type Situacao = Banco['usuarios']['situacao'];
+
+/** User names and e-mail addresses are unique without regard to letter case. */
+export const chaveDe = (texto: string): string => texto.toLowerCase();
+
+export interface Credenciais {
+  id: number;
+  name: string;
+  username: string;
+  email: string;
+  senha_hash: string;
+  situacao: Situacao;
+}
+
+export async function buscarPorUsername(
+  db: Kysely<Banco>,
+  username: string,
+): Promise<Credenciais | undefined> {
+  return db
+    .selectFrom('usuarios')
+    .select(['id', 'name', 'username', 'email', 'senha_hash', 'situacao'])
+    .where('username_chave', '=', chaveDe(username))
+    .executeTakeFirst();
+}
+
+export async function buscarPorEmail(db: Kysely<Banco>, email: string): Promise<Credenciais | undefined> {
+  return db
+    .selectFrom('usuarios')
+    .select(['id', 'name', 'username', 'email', 'senha_hash', 'situacao'])
+    .where('email_chave', '=', chaveDe(email))
+    .executeTakeFirst();
+}
+
+export interface NovoUsuario {
+  name: string;
+  username: string;
+  email: string;
+  senhaHash: string;
+}
+
+/**
+ * Inserts an account; the first one of an empty register is active at once, later ones take the policy's state.
+ * Throws a unique-key violation when the user name or e-mail is taken.
+ */
+export async function inserirUsuario(
+  db: Kysely<Banco>,
+  dados: NovoUsuario,
+  situacaoDosDemais: Situacao,
+  agora: Date,
+): Promise<{ id: number; situacao: Situacao }> {
+  return db.transaction().execute(async (trx) => {
+    const existente = await trx.selectFrom('usuarios').select('id').limit(1).executeTakeFirst();
+    const situacao = existente === undefined ? 'ativo' : situacaoDosDemais;
+    const quando = agora.toISOString();
+    const { id } = await trx
+      .insertInto('usuarios')
+      .values({
+        name: dados.name,
+        username: dados.username,
+        username_chave: chaveDe(dados.username),
+        email: dados.email,
+        email_chave: chaveDe(dados.email),
+        senha_hash: dados.senhaHash,
+        situacao,
+        data_cadastro: quando,
+        ultima_alteracao: quando,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id, situacao };
+  });
+}
+
+export async function obterUsuario(db: Kysely<Banco>, id: number) {
+  return db
+    .selectFrom('usuarios')
+    .select(['id', 'name', 'username', 'email', 'data_cadastro', 'ultima_alteracao'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function alterarNomeESenha(
+  db: Kysely<Banco>,
+  id: number,
+  name: string,
+  senhaHash: string,
+  agora: Date,
+): Promise<void> {
+  await db
+    .updateTable('usuarios')
+    .set({ name, senha_hash: senhaHash, ultima_alteracao: agora.toISOString() })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function listarUsuarios(db: Kysely<Banco>) {
+  return db
+    .selectFrom('usuarios')
+    .select(['id', 'username', 'name', 'email', 'situacao', 'data_cadastro'])
+    .orderBy('id')
+    .execute();
+}
+
+/** Sets an account's state by user name; answers false when there is no such user. */
+export async function definirSituacao(
+  db: Kysely<Banco>,
+  username: string,
+  situacao: Situacao,
+  agora: Date,
+): Promise<boolean> {
+  const resultado = await db
+    .updateTable('usuarios')
+    .set({ situacao, ultima_alteracao: agora.toISOString() })
+    .where('username_chave', '=', chaveDe(username))
+    .executeTakeFirst();
+  return resultado.numUpdatedRows > 0n;
+}

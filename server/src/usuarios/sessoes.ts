@@ -1,0 +1,98 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Banco } from '../db/esquema.ts';
+
+/** SHA-256 hex of a bearer token: the only form in which tokens are stored. */
+export function resumoDoToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A fresh random 256-bit token, base64url. */
+export function novoToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Opens a session for the user and answers its token (never stored as such). */
+export async function abrirSessao(db: Kysely<Banco>, usuarioId: number, agora: Date): Promise<string> {
+  const token = novoToken();
+  const quando = agora.toISOString();
+  await db
+    .insertInto('sessoes')
+    .values({
+      usuario_id: usuarioId,
+      token_hash: resumoDoToken(token),
+      criada_em: quando,
+      ultimo_uso: quando,
+    })
+    .execute();
+  return token;
+}
+
+export interface LimitesDeSessao {
+  absolutaMs: number;
+  ociosaMs: number;
+}
+
+export interface SessaoAtiva {
+  id: number;
+  usuarioId: number;
+}
+
+// Touching a session on every request would turn every read into a write; a minute's precision is enough.
+const PRECISAO_USO_MS = 60_000;
+
+/** The live session behind a token, refreshing its last use; undefined when unknown, expired or revoked. */
+export async function encontrarSessao(
+  db: Kysely<Banco>,
+  token: string,
+  agora: Date,
+  limites: LimitesDeSessao,
+): Promise<SessaoAtiva | undefined> {
+  const sessao = await db
+    .selectFrom('sessoes')
+    .innerJoin('usuarios', 'usuarios.id', 'sessoes.usuario_id')
+    .select([
+      'sessoes.id',
+      'sessoes.usuario_id',
+      'sessoes.criada_em',
+      'sessoes.ultimo_uso',
+      'usuarios.situacao',
+    ])
+    .where('sessoes.token_hash', '=', resumoDoToken(token))
+    .where('sessoes.revogada_em', 'is', null)
+    .executeTakeFirst();
+  if (sessao === undefined || sessao.situacao !== 'ativo') return undefined;
+  const instante = agora.getTime();
+  if (instante - Date.parse(sessao.criada_em) >= limites.absolutaMs) return undefined;
+  if (instante - Date.parse(sessao.ultimo_uso) >= limites.ociosaMs) return undefined;
+  if (instante - Date.parse(sessao.ultimo_uso) >= PRECISAO_USO_MS) {
+    await db
+      .updateTable('sessoes')
+      .set({ ultimo_uso: agora.toISOString() })
+      .where('id', '=', sessao.id)
+      .execute();
+  }
+  return { id: sessao.id, usuarioId: sessao.usuario_id };
+}
+
+export async function revogarSessao(db: Kysely<Banco>, sessaoId: number, agora: Date): Promise<void> {
+  await db
+    .updateTable('sessoes')
+    .set({ revogada_em: agora.toISOString() })
+    .where('id', '=', sessaoId)
+    .where('revogada_em', 'is', null)
+    .execute();
+}
+
+export async function revogarSessoesDoUsuario(
+  db: Kysely<Banco>,
+  usuarioId: number,
+  agora: Date,
+): Promise<void> {
+  await db
+    .updateTable('sessoes')
+    .set({ revogada_em: agora.toISOString() })
+    .where('usuario_id', '=', usuarioId)
+    .where('revogada_em', 'is', null)
+    .execute();
+}

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { htmlPartials } from './tooling/html-partials.ts';
 import { TELAS } from './tooling/screens.ts';
@@ -9,7 +10,31 @@ export default defineConfig({
   root: raiz,
   base: './',
   envPrefix: 'VIGILEX_',
-  plugins: [htmlPartials(raiz)],
+  plugins: [
+    htmlPartials(raiz),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icon.svg'],
+      manifest: {
+        name: 'Vigilex',
+        short_name: 'Vigilex',
+        description: 'Cadastro e inspeção de extintores de incêndio',
+        lang: 'pt-BR',
+        display: 'standalone',
+        theme_color: '#b71c1c',
+        background_color: '#ffffff',
+        start_url: './index.html',
+        scope: './',
+        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,svg}'],
+        // Pages the service itself serves (password reset) must never be answered from the app's cache.
+        navigateFallback: null,
+      },
+    }),
+  ],
   css: {
     // Bootstrap 5.3 still uses Sass features that newer Sass only warns about.
     preprocessorOptions: {

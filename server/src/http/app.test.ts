@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { abrirServicoDeTeste, BANCOS, contaAtiva, postar, type ServicoDeTeste } from '../testes/servico-de-teste.ts';
+import {
+  abrirServicoDeTeste,
+  BANCOS,
+  contaAtiva,
+  postar,
+  type ServicoDeTeste,
+} from '../testes/servico-de-teste.ts';
 
 describe.each(BANCOS)('service basics on %s', (banco) => {
   let servico: ServicoDeTeste;

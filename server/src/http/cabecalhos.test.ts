@@ -1,0 +1,40 @@
+import { describe, expect, test } from 'vitest';
+import { lerConfiguracao } from '../settings.ts';
+import { politicaDeConteudo } from './cabecalhos.ts';
+
+const diretiva = (politica: string, nome: string) =>
+  politica
+    .split('; ')
+    .find((d) => d.startsWith(`${nome} `))
+    ?.split(' ')
+    .slice(1);
+
+describe('politicaDeConteudo', () => {
+  test('allows the app, its images, the tile server and nothing inline', () => {
+    const politica = politicaDeConteudo(lerConfiguracao({}));
+    expect(diretiva(politica, 'script-src')).toEqual(["'self'"]);
+    expect(diretiva(politica, 'style-src')).toEqual(["'self'"]);
+    expect(diretiva(politica, 'img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://tile.openstreetmap.org',
+    ]);
+    expect(diretiva(politica, 'connect-src')).toEqual(["'self'"]);
+    expect(politica).not.toContain('unsafe-eval');
+  });
+
+  test('takes map and service origins from the settings and opens Google Maps only with a key', () => {
+    const semChave = politicaDeConteudo(
+      lerConfiguracao({
+        VIGILEX_MAP_ORIGINS: 'https://a.tile.example, https://b.tile.example',
+        VIGILEX_CONNECT_ORIGINS: 'https://req.example',
+      }),
+    );
+    expect(diretiva(semChave, 'img-src')).toContain('https://b.tile.example');
+    expect(diretiva(semChave, 'connect-src')).toEqual(["'self'", 'https://req.example']);
+    expect(semChave).not.toContain('googleapis');
+    const comChave = politicaDeConteudo(lerConfiguracao({ VIGILEX_GOOGLE_MAPS_KEY: 'k' }));
+    expect(diretiva(comChave, 'script-src')).toContain('https://maps.googleapis.com');
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, test } from 'vitest';
+import { PedidoInvalido } from './erros.ts';
+import { lerFormulario, MAXIMO_CAMPOS } from './formulario.ts';
+
+describe('lerFormulario', () => {
+  test('decodes the app encoding: "+" as space, %2B as plus, CR LF, UTF-8', () => {
+    const form = lerFormulario('numero_serie=AB+12%2B3&descricao=linha1%0D%0Alinha2&nome=Jo%C3%A3o&vazio=');
+    expect(Object.fromEntries(form)).toEqual({
+      numero_serie: ['AB 12+3'],
+      descricao: ['linha1\r\nlinha2'],
+      nome: ['João'],
+      vazio: [''],
+    });
+  });
+
+  test('a single inspecao[] is still a list, and repeats of list fields keep their order', () => {
+    expect(lerFormulario('inspecao%5B%5D=5').get('inspecao[]')).toEqual(['5']);
+    expect(lerFormulario('inspecao%5B%5D=1&inspecao%5B%5D=5&inspecao%5B%5D=23').get('inspecao[]')).toEqual([
+      '1',
+      '5',
+      '23',
+    ]);
+  });
+
+  test('the empty body is an empty form', () => {
+    expect(lerFormulario('').size).toBe(0);
+  });
+
+  test.each([
+    ['malformed escape', 'a=%zz'],
+    ['truncated escape', 'a=abc%4'],
+    ['invalid UTF-8 in an escape', 'a=%C3%28'],
+    ['raw space', 'a=b c'],
+    ['raw non-ASCII', 'a=ção'],
+    ['control character', 'a=b\nc'],
+    ['repeated single-valued field', 'id=1&id=2'],
+    ['empty pair', 'a=1&&b=2'],
+    [
+      'more fields than any form has',
+      Array.from({ length: MAXIMO_CAMPOS + 1 }, (_, i) => `c${i}=1`).join('&'),
+    ],
+  ])('refuses %s with a 400', (_caso, corpo) => {
+    expect(() => lerFormulario(corpo)).toThrow(PedidoInvalido);
+    try {
+      lerFormulario(corpo);
+    } catch (erro) {
+      expect((erro as PedidoInvalido).status).toBe(400);
+    }
+  });
+
+  test('photos are not counted against the field limit', () => {
+    const corpo = Array.from({ length: MAXIMO_CAMPOS + 5 }, () => 'imagens%5B%5D=x').join('&');
+    expect(lerFormulario(corpo).get('imagens[]')).toHaveLength(MAXIMO_CAMPOS + 5);
+  });
+});

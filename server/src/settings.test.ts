@@ -1,0 +1,24 @@
+import { describe, expect, test } from 'vitest';
+import { lerConfiguracao } from './settings.ts';
+
+describe('lerConfiguracao', () => {
+  test('defaults: port 8080 on all interfaces, approval, 12 h / 2 h sessions', () => {
+    const c = lerConfiguracao({});
+    expect([c.porta, c.host, c.cadastro, c.sessaoAbsolutaMin, c.sessaoOciosaMin]).toEqual([
+      8080,
+      '0.0.0.0',
+      'approval',
+      720,
+      120,
+    ]);
+  });
+
+  test.each([
+    [{ NODE_ENV: 'production' }, 'VIGILEX_PEPPER'],
+    [{ VIGILEX_REGISTRATION: 'aberto' }, 'VIGILEX_REGISTRATION'],
+    [{ PORT: 'oitenta' }, 'PORT'],
+    [{ VIGILEX_RATE_LOGIN_PER_USER: '0' }, 'VIGILEX_RATE_LOGIN_PER_USER'],
+  ])('refuses %j, naming the setting', (ambiente, nome) => {
+    expect(() => lerConfiguracao(ambiente)).toThrow(nome);
+  });
+});

@@ -1,0 +1,309 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  abrirServicoDeTeste,
+  BANCOS,
+  cadastrar,
+  contaAtiva,
+  digest,
+  entrar,
+  postar,
+  type ServicoDeTeste,
+} from '../testes/servico-de-teste.ts';
+
+async function contarUsuarios(servico: ServicoDeTeste): Promise<number> {
+  const linhas = await servico.app.vigilex.db.selectFrom('usuarios').select('id').execute();
+  return linhas.length;
+}
+
+/** The reset links mailed so far, oldest first, read from the outbox as a person would. */
+async function linksNoOutbox(servico: ServicoDeTeste): Promise<string[]> {
+  await servico.app.vigilex.esperarEnvios();
+  const pasta = join(servico.pasta, 'outbox');
+  const arquivos = (await readdir(pasta).catch(() => [])).sort();
+  const textos = await Promise.all(arquivos.map((a) => readFile(join(pasta, a), 'utf8')));
+  return textos.flatMap((t) => t.match(/^http:\/\/\S+\/redefinir-senha\?token=\S+$/gm) ?? []);
+}
+
+describe.each(BANCOS)('accounts on %s', (banco) => {
+  let servico: ServicoDeTeste;
+  let agora = new Date('2026-06-01T12:00:00Z');
+  beforeAll(async () => {
+    servico = await abrirServicoDeTeste(banco, {}, { agora: () => agora });
+  });
+  afterAll(() => servico.fechar());
+
+  test('the first account is active at once; later ones wait for approval and are told so', async () => {
+    expect((await cadastrar(servico.app, 'primeira')).json()).toMatchObject({ success: true });
+    const { resposta, token } = await entrar(servico.app, 'PRIMEIRA');
+    expect(resposta.json()).toEqual({
+      success: true,
+      usuario_id: 1,
+      username: 'primeira',
+      name: 'Nome de primeira',
+      email: 'primeira@exemplo.com.br',
+    });
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(JSON.stringify(resposta.json())).not.toContain(token);
+
+    expect((await cadastrar(servico.app, 'segunda')).json().msg).toContain('aprovação');
+    const pendente = await entrar(servico.app, 'segunda');
+    expect(pendente.token).toBeUndefined();
+    expect(pendente.resposta.json()).toEqual({ success: false, msg: expect.stringContaining('aprovação') });
+  });
+
+  test('a wrong password and an unknown user get the same reply', async () => {
+    const errada = await entrar(servico.app, 'primeira', 'outra-senha');
+    const desconhecido = await entrar(servico.app, 'ninguem');
+    expect(errada.resposta.json()).toEqual({ success: false, msg: 'Usuário ou senha inválidos.' });
+    expect(desconhecido.resposta.json()).toEqual(errada.resposta.json());
+    expect(errada.token).toBeUndefined();
+  });
+
+  test('passwords are stored only as argon2id of the digest', async () => {
+    const { senha_hash } = await servico.app.vigilex.db
+      .selectFrom('usuarios')
+      .select('senha_hash')
+      .where('username', '=', 'primeira')
+      .executeTakeFirstOrThrow();
+    expect(senha_hash).toMatch(/^\$argon2id\$/);
+    expect(senha_hash).not.toContain(await digest('segredo1'));
+  });
+
+  test.each([
+    [
+      'user name taken in another letter case',
+      { username: 'Primeira', email: 'novo@exemplo.com' },
+      'usuário já',
+    ],
+    [
+      'e-mail taken in another letter case',
+      { username: 'nova', email: 'PRIMEIRA@exemplo.com.br' },
+      'email já',
+    ],
+    ['passwords that differ', { password_confirm: 'b'.repeat(32) }, 'Senhas não conferem.'],
+    ['a password in clear text', { password: 'segredo1', password_confirm: 'segredo1' }, 'Senha inválida.'],
+    ['no e-mail address', { email: 'sem-arroba' }, 'email válido'],
+    ['an empty name', { name: '' }, 'nome'],
+  ])('registration refuses %s and stores nothing', async (_caso, mudancas, trecho) => {
+    const antes = await contarUsuarios(servico);
+    const hex = await digest('segredo1');
+    const resposta = await postar(servico.app, '/usuarios/salvarRegistro', {
+      name: 'Alguém',
+      username: 'alguem',
+      email: 'alguem@exemplo.com',
+      password: hex,
+      password_confirm: hex,
+      ...mudancas,
+    });
+    expect(resposta.statusCode).toBe(200);
+    expect(resposta.json()).toEqual({ success: false, msg: expect.stringContaining(trecho) });
+    expect(await contarUsuarios(servico)).toBe(antes);
+  });
+
+  test('registration never changes an existing account, whatever unknown fields it carries', async () => {
+    const hex = await digest('tomada');
+    const resposta = await postar(servico.app, '/usuarios/salvarRegistro', {
+      name: 'Intrusa',
+      username: 'primeira',
+      email: 'intrusa@exemplo.com',
+      password: hex,
+      password_confirm: hex,
+      usuario_id: '1',
+      situacao: 'ativo',
+    });
+    expect(resposta.json().success).toBe(false);
+    expect((await entrar(servico.app, 'primeira')).token).toBeDefined();
+    expect((await entrar(servico.app, 'primeira', 'tomada')).token).toBeUndefined();
+  });
+
+  test('getUsuario answers only the caller', async () => {
+    const { token } = await entrar(servico.app, 'primeira');
+    const proprio = await postar(servico.app, '/usuarios/getUsuario', { id: '1' }, token);
+    expect(proprio.json()).toEqual([
+      {
+        id: 1,
+        name: 'Nome de primeira',
+        username: 'primeira',
+        email: 'primeira@exemplo.com.br',
+        data_cadastro: expect.stringMatching(/^2026-06-01/),
+        ultima_alteracao: expect.stringMatching(/^2026-06-01/),
+      },
+    ]);
+    for (const id of ['2', '999', '', 'abc', '1 OR 1=1']) {
+      expect((await postar(servico.app, '/usuarios/getUsuario', { id }, token)).json()).toEqual([]);
+    }
+  });
+
+  test('a profile save changes only name and password of the caller and ends every session', async () => {
+    agora = new Date('2026-06-02T08:00:00Z');
+    const primeira = await entrar(servico.app, 'primeira');
+    const outra = await entrar(servico.app, 'primeira');
+    const nova = await digest('nova-senha');
+    const base = {
+      name: 'Novo Nome',
+      username: 'trocado',
+      email: 'trocado@x.com',
+      password: nova,
+      password_confirm: nova,
+    };
+    const alheio = await postar(
+      servico.app,
+      '/usuarios/salvarRegistro',
+      { id: '2', ...base },
+      primeira.token,
+    );
+    expect(alheio.json()).toEqual({ success: false, msg: expect.stringContaining('próprio cadastro') });
+
+    const proprio = await postar(
+      servico.app,
+      '/usuarios/salvarRegistro',
+      { id: '1', ...base },
+      primeira.token,
+    );
+    expect(proprio.json().success).toBe(true);
+    for (const token of [primeira.token, outra.token]) {
+      expect((await postar(servico.app, '/setores/getSetores', [], token)).statusCode).toBe(401);
+    }
+    const depois = await entrar(servico.app, 'primeira', 'nova-senha');
+    expect(depois.resposta.json()).toMatchObject({
+      username: 'primeira',
+      name: 'Novo Nome',
+      email: 'primeira@exemplo.com.br',
+    });
+    const registro = (await postar(servico.app, '/usuarios/getUsuario', { id: '1' }, depois.token)).json()[0];
+    expect(registro.data_cadastro).toMatch(/^2026-06-01/);
+    expect(registro.ultima_alteracao).toMatch(/^2026-06-02/);
+    expect((await entrar(servico.app, 'primeira', 'segredo1')).token).toBeUndefined();
+    await postar(
+      servico.app,
+      '/usuarios/salvarRegistro',
+      { id: '1', ...base, password: await digest('segredo1'), password_confirm: await digest('segredo1') },
+      depois.token,
+    );
+  });
+
+  test('logoff revokes the session; sessions end after the idle and the absolute lifetime', async () => {
+    const { token } = await entrar(servico.app, 'primeira');
+    expect((await postar(servico.app, '/usuarios/logoff', [], token)).json()).toMatchObject({
+      success: true,
+    });
+    expect((await postar(servico.app, '/setores/getSetores', [], token)).statusCode).toBe(401);
+
+    const ociosa = (await entrar(servico.app, 'primeira')).token;
+    agora = new Date(agora.getTime() + 119 * 60_000);
+    expect((await postar(servico.app, '/setores/getSetores', [], ociosa)).statusCode).toBe(200);
+    agora = new Date(agora.getTime() + 121 * 60_000);
+    expect((await postar(servico.app, '/setores/getSetores', [], ociosa)).statusCode).toBe(401);
+
+    const ativa = (await entrar(servico.app, 'primeira')).token;
+    for (let hora = 0; hora < 12; hora++) {
+      agora = new Date(agora.getTime() + 60 * 60_000);
+      const status = (await postar(servico.app, '/setores/getSetores', [], ativa)).statusCode;
+      expect(status).toBe(hora < 11 ? 200 : 401);
+    }
+  });
+
+  test('recovery answers alike for known and unknown addresses and mails a single-use link', async () => {
+    const conhecido = await postar(servico.app, '/usuarios/recuperarSenha', {
+      email: 'PRIMEIRA@exemplo.com.br',
+    });
+    const desconhecido = await postar(servico.app, '/usuarios/recuperarSenha', {
+      email: 'ninguem@exemplo.com',
+    });
+    expect(conhecido.json()).toEqual({ success: true, msg: expect.any(String) });
+    expect(desconhecido.json()).toEqual(conhecido.json());
+    const links = await linksNoOutbox(servico);
+    expect(links).toHaveLength(1);
+    const link = new URL(links[0] ?? '');
+    const pagina = await servico.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+    expect(pagina.statusCode).toBe(200);
+    expect(pagina.body).toContain('name="password_confirm"');
+
+    const sessaoAntiga = (await entrar(servico.app, 'primeira')).token;
+    const hex = await digest('recuperada');
+    const campos = { token: link.searchParams.get('token') ?? '', password: hex, password_confirm: hex };
+    const primeira = await postar(servico.app, '/usuarios/redefinirSenha', campos);
+    expect(primeira.json()).toEqual({ success: true, msg: expect.stringContaining('Senha redefinida') });
+    expect((await postar(servico.app, '/setores/getSetores', [], sessaoAntiga)).statusCode).toBe(401);
+    expect((await entrar(servico.app, 'primeira', 'recuperada')).token).toBeDefined();
+    const segunda = await postar(servico.app, '/usuarios/redefinirSenha', {
+      ...campos,
+      password: await digest('x'),
+      password_confirm: await digest('x'),
+    });
+    expect(segunda.json().success).toBe(false);
+    expect((await entrar(servico.app, 'primeira', 'recuperada')).token).toBeDefined();
+  });
+
+  test('a reset link expires after its lifetime', async () => {
+    await postar(servico.app, '/usuarios/recuperarSenha', { email: 'primeira@exemplo.com.br' });
+    const link = new URL((await linksNoOutbox(servico)).at(-1) ?? '');
+    agora = new Date(agora.getTime() + 31 * 60_000);
+    const hex = await digest('tarde-demais');
+    const resposta = await postar(servico.app, '/usuarios/redefinirSenha', {
+      token: link.searchParams.get('token') ?? '',
+      password: hex,
+      password_confirm: hex,
+    });
+    expect(resposta.json()).toEqual({ success: false, msg: expect.stringContaining('expirou') });
+  });
+});
+
+describe.each(BANCOS)('open registration on %s', (banco) => {
+  let servico: ServicoDeTeste;
+  beforeAll(async () => {
+    servico = await abrirServicoDeTeste(banco, { VIGILEX_REGISTRATION: 'open' });
+  });
+  afterAll(() => servico.fechar());
+
+  test('every new account may sign in at once', async () => {
+    await contaAtiva(servico.app, 'um');
+    expect((await cadastrar(servico.app, 'dois')).json().success).toBe(true);
+    expect((await entrar(servico.app, 'dois')).token).toBeDefined();
+  });
+});
+
+describe.each(BANCOS)('rate limits on %s', (banco) => {
+  let servico: ServicoDeTeste;
+  beforeAll(async () => {
+    servico = await abrirServicoDeTeste(banco, {
+      VIGILEX_RATE_LOGIN_PER_USER: '3',
+      VIGILEX_RATE_LOGIN_PER_ADDRESS: '6',
+      VIGILEX_RATE_RECOVERY: '2',
+      VIGILEX_RATE_REGISTRATION: '3',
+    });
+    await contaAtiva(servico.app, 'vitima');
+  });
+  afterAll(() => servico.fechar());
+
+  test('sign-in is limited per user name, even with the right password, and then per address', async () => {
+    for (let i = 0; i < 2; i++) await entrar(servico.app, 'vitima', 'errada');
+    const limitado = await entrar(servico.app, 'VITIMA');
+    expect(limitado.token).toBeUndefined();
+    expect(limitado.resposta.json()).toEqual({
+      success: false,
+      msg: expect.stringContaining('Muitas tentativas'),
+    });
+    for (let i = 0; i < 3; i++) await entrar(servico.app, `outro${i}`);
+    expect((await entrar(servico.app, 'mais-um')).resposta.json().msg).toContain('Muitas tentativas');
+  });
+
+  test('recovery and registration are limited per address and store nothing past the limit', async () => {
+    for (let i = 0; i < 2; i++)
+      await postar(servico.app, '/usuarios/recuperarSenha', { email: 'vitima@exemplo.com.br' });
+    const recuperacao = await postar(servico.app, '/usuarios/recuperarSenha', {
+      email: 'vitima@exemplo.com.br',
+    });
+    expect(recuperacao.json().msg).toContain('Muitas tentativas');
+    const tokens = await servico.app.vigilex.db.selectFrom('recuperacoes').select('id').execute();
+    expect(tokens).toHaveLength(2);
+
+    for (let i = 0; i < 2; i++) await cadastrar(servico.app, `conta${i}`);
+    const excedente = await cadastrar(servico.app, 'excedente');
+    expect(excedente.json().msg).toContain('Muitas tentativas');
+    const nomes = await servico.app.vigilex.db.selectFrom('usuarios').select('username').execute();
+    expect(nomes.map((n) => n.username)).not.toContain('excedente');
+  });
+});

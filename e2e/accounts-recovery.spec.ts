@@ -1,0 +1,78 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { noticesVistos, registrarNotices } from './accounts-steps.ts';
+import { expect, test } from './support/service.ts';
+import { cadastrarPelaApi, entrar, novoUsuario } from './support/users.ts';
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+/** The reset link of the latest mail to this address in the service's outbox. */
+function linkDoCorreio(pastaDados: string, email: string): string | null {
+  const pasta = join(pastaDados, 'outbox');
+  let arquivos: string[];
+  try {
+    arquivos = readdirSync(pasta).filter((nome) => nome.endsWith('.eml'));
+  } catch {
+    return null;
+  }
+  const mensagens = arquivos
+    .sort()
+    .map((nome) => readFileSync(join(pasta, nome), 'utf8'))
+    .filter((texto) => texto.split('\r\n').includes(`To: ${email}`));
+  const link = /^https?:\/\/\S+$/m.exec(mensagens.at(-1) ?? '');
+  return link ? link[0] : null;
+}
+
+test('a forgotten password: the mail in the outbox links to the reset page, and the new password signs in', async ({
+  page,
+  request,
+  servico,
+}) => {
+  const usuario = novoUsuario();
+  await cadastrarPelaApi(request, usuario);
+  await registrarNotices(page);
+  await page.goto('index.html');
+  await page.getByRole('link', { name: 'Esqueceu a senha?' }).click();
+  await expect(page).toHaveURL(/\/forgot\.html$/);
+
+  await page.getByPlaceholder('Email').fill(usuario.email);
+  await page.getByRole('button', { name: 'Redefinir' }).click();
+  await expect(page).toHaveURL(/\/index\.html$/);
+  const vistos = await noticesVistos(page);
+  expect(vistos.map((visto) => visto.replace(/:.*/, ''))).toEqual([
+    'forgot.html Aguarde',
+    'forgot.html Sucesso',
+  ]);
+  expect(vistos[0]).toBe('forgot.html Aguarde: Recuperando a senha...');
+  await expect(page.locator('.notice')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+
+  await expect.poll(() => linkDoCorreio(servico.dataDir, usuario.email)).not.toBeNull();
+  const link = linkDoCorreio(servico.dataDir, usuario.email) ?? '';
+  expect(link.startsWith(`${servico.url}/`)).toBe(true);
+  await page.goto(link);
+  await page.getByLabel('Nova senha').fill('senha-nova-789');
+  await page.getByLabel('Confirmação de senha').fill('senha-nova-789');
+  await page.getByRole('button', { name: 'Redefinir senha' }).click();
+  await expect(page.getByRole('status')).toContainText('Senha redefinida com sucesso');
+
+  await page.goto('index.html');
+  await page.getByPlaceholder('Usuário').fill(usuario.username);
+  await page.getByPlaceholder('Senha').fill(usuario.senha);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('alert')).toContainText('Usuário ou senha inválidos.');
+  await entrar(page, { ...usuario, senha: 'senha-nova-789' });
+});
+
+test('an address the service refuses keeps the user on the recovery screen with the address typed', async ({
+  page,
+}) => {
+  await page.goto('forgot.html');
+  await page.getByPlaceholder('Email').fill('maria@intranet');
+  await page.getByPlaceholder('Email').press('Enter');
+  await expect(page.getByRole('alert')).toContainText('Informe um email válido.');
+  await expect(page).toHaveURL(/\/forgot\.html$/);
+  await expect(page.getByPlaceholder('Email')).toHaveValue('maria@intranet');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page).toHaveURL(/\/index\.html$/);
+});

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { inserirSetor } from '../setores/repositorio.ts';
+import {
+  abrirServicoDeTeste,
+  BANCOS,
+  contaAtiva,
+  postar,
+  type ServicoDeTeste,
+} from '../testes/servico-de-teste.ts';
+
+const BASE = '/sites/vigilex/requisicoes';
+
+describe.each(BANCOS)('requisitions on %s', (banco) => {
+  let servico: ServicoDeTeste;
+  let token: string;
+  let segundoSetor: number;
+  let agora = new Date('2026-05-10T10:00:00Z');
+  const operar = (operacao: string, campos: Record<string, string> = {}) =>
+    postar(servico.app, `${BASE}/${operacao}`, campos, token);
+  const contar = async () =>
+    (await servico.app.vigilex.db.selectFrom('requisicoes').select('id').execute()).length;
+
+  beforeAll(async () => {
+    servico = await abrirServicoDeTeste(banco, {}, { agora: () => agora });
+    token = await contaAtiva(servico.app);
+    segundoSetor = await inserirSetor(servico.app.vigilex.db, 'Almoxarifado');
+  });
+  afterAll(() => servico.fechar());
+
+  test('save, get, edit, list and delete, with setores as {id, nome} and data_alteracao', async () => {
+    const criada = await operar('salvarRegistro', {
+      id: '',
+      setor_id: '1',
+      descricao: 'Dois extintores\r\nCO2',
+    });
+    expect(criada.json()).toEqual({ success: true, msg: 'Requisição cadastrada com sucesso!' });
+    const [{ id }] = (await operar('getRequisicoes')).json().data;
+    expect((await operar('getRequisicao', { id: String(id) })).json()).toEqual([
+      {
+        id,
+        setores: { id: 1, nome: 'Geral' },
+        descricao: 'Dois extintores\r\nCO2',
+        data_alteracao: expect.stringMatching(/^2026-05-10T10:00/),
+      },
+    ]);
+
+    agora = new Date('2026-05-10T10:30:00Z');
+    const editada = await operar('salvarRegistro', {
+      id: String(id),
+      setor_id: String(segundoSetor),
+      descricao: 'Um',
+    });
+    expect(editada.json().success).toBe(true);
+    expect((await operar('getRequisicoes')).json()).toEqual({
+      data: [
+        {
+          id,
+          setores: { id: segundoSetor, nome: 'Almoxarifado' },
+          descricao: 'Um',
+          data_alteracao: expect.stringMatching(/^2026-05-10T10:30/),
+        },
+      ],
+    });
+
+    expect((await operar('excluirRegistro', { id: String(id) })).json()).toMatchObject({ success: true });
+    expect((await operar('getRequisicoes')).json()).toEqual({ data: [] });
+    expect((await operar('getRequisicao', { id: String(id) })).json()).toEqual([]);
+    expect((await operar('excluirRegistro', { id: String(id) })).json().success).toBe(false);
+    expect(await contar()).toBe(1);
+  });
+
+  test.each([
+    ['placeholder sector', { setor_id: '0', descricao: 'x' }, 'Selecione o setor.'],
+    ['unknown sector', { setor_id: '4242', descricao: 'x' }, 'Setor não encontrado'],
+    ['empty description', { setor_id: '1', descricao: '' }, 'Informe a descrição.'],
+    ['unknown requisition', { id: '4242', setor_id: '1', descricao: 'x' }, 'não encontrada'],
+    ['id that is no number', { id: '1 OR 1=1', setor_id: '1', descricao: 'x' }, 'não encontrada'],
+  ])('a save with %s is refused and stores nothing', async (_caso, campos, trecho) => {
+    const antes = await contar();
+    const resposta = await operar('salvarRegistro', campos);
+    expect(resposta.json()).toEqual({ success: false, msg: expect.stringContaining(trecho) });
+    expect(await contar()).toBe(antes);
+  });
+
+  test('text with SQL and HTML is stored verbatim', async () => {
+    const descricao = `<b>negrito</b>'); DELETE FROM requisicoes; --`;
+    await operar('salvarRegistro', { id: '', setor_id: '1', descricao });
+    const linhas = (await operar('getRequisicoes')).json().data;
+    expect(linhas.at(-1).descricao).toBe(descricao);
+  });
+
+  test('requisition operations exist only under the requisition base address', async () => {
+    expect((await postar(servico.app, '/requisicoes/getRequisicoes', [], token)).statusCode).toBe(404);
+  });
+});

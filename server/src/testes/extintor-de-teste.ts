@@ -1,0 +1,39 @@
+/** A JPEG-framed payload of the given size, as the data address the app sends. */
+export function fotoJpeg(tamanho: number, preenchimento = 0x41): string {
+  const dados = Buffer.alloc(tamanho, preenchimento);
+  dados.set([0xff, 0xd8, 0xff, 0xe0]);
+  dados.set([0xff, 0xd9], tamanho - 2);
+  return `data:image/jpeg;base64,${dados.toString('base64')}`;
+}
+
+/** The fields of an extinguisher save in form order, with overrides and extra list items. */
+export function camposDeExtintor(
+  mudancas: Record<string, string> = {},
+  itens: string[] = [],
+  fotos: string[] = [],
+): [string, string][] {
+  const base: Record<string, string> = {
+    id: '',
+    tipo_extintor_id: '1',
+    numero_serie: 'SN-001',
+    setor_id: '1',
+    recarga_realizado: '15/03/2025',
+    recarga_proxima: '15/03/2026',
+    hidrostatico_realizado: '29/02/2024',
+    hidrostatico_proxima: '01/03/2029',
+    inspecao: '',
+    inspecao_outros: '',
+    outras_informacoes: '',
+    imagens: '',
+    latitude: '-23.5505',
+    longitude: '-46.6333',
+    ...mudancas,
+  };
+  const pares: [string, string][] = [];
+  for (const [nome, valor] of Object.entries(base)) {
+    pares.push([nome, valor]);
+    if (nome === 'inspecao') for (const item of itens) pares.push(['inspecao[]', item]);
+    if (nome === 'imagens') for (const foto of fotos) pares.push(['imagens[]', foto]);
+  }
+  return pares;
+}

@@ -60,13 +60,8 @@ describe.each(BANCOS)('the service on %s', (banco) => {
   test.each(OPERACOES_COM_SESSAO)(
     '%s answers 401 without, with a forged and with a revoked token',
     async (caminho) => {
-      const revogado = await (async () => {
-        const { token: outro } = await import('../testes/servico-de-teste.ts').then((m) =>
-          m.entrar(servico.app, 'admin'),
-        );
-        await postar(servico.app, '/usuarios/logoff', [], outro);
-        return outro;
-      })();
+      const { token: revogado } = await entrar(servico.app, 'admin');
+      await postar(servico.app, '/usuarios/logoff', [], revogado);
       for (const cabecalho of [undefined, 'Bearer forjado', `Bearer ${revogado}`, `Basic ${token}`, token]) {
         const resposta = await servico.app.inject({
           method: 'POST',

@@ -1,0 +1,23 @@
+import { beforeEach, expect, test } from 'vitest';
+import { sessionStore, store } from './store.ts';
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+});
+
+test('the device store keeps texts; an absent key differs from an empty text', () => {
+  expect(store.get('username')).toBeNull();
+  store.set('username', '');
+  expect(store.get('username')).toBe('');
+  store.set('usuario_id', '7');
+  expect(localStorage.getItem('usuario_id')).toBe('7');
+  store.remove('username');
+  expect(store.get('username')).toBeNull();
+});
+
+test('the session store is apart from the device store', () => {
+  sessionStore.set('token_sessao', 't');
+  expect(store.get('token_sessao')).toBeNull();
+  expect(sessionStorage.getItem('token_sessao')).toBe('t');
+});

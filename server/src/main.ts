@@ -1,18 +1,29 @@
 import { construirServico } from './http/app.ts';
 import { lerConfiguracao } from './settings.ts';
 
-const configuracao = lerConfiguracao();
+let configuracao: ReturnType<typeof lerConfiguracao>;
+try {
+  configuracao = lerConfiguracao();
+} catch (erro) {
+  console.error(`Configuração inválida: ${(erro as Error).message}`);
+  process.exit(1);
+}
+
 const app = await construirServico(configuracao);
 await app.listen({ port: configuracao.porta, host: configuracao.host });
 const endereco = app.server.address();
 const porta = typeof endereco === 'object' && endereco !== null ? endereco.port : configuracao.porta;
 console.log(`listening on http://${configuracao.host}:${porta}`);
 
+// On a stop signal: refuse new requests (503), let those in flight finish, then close the register.
 for (const sinal of ['SIGTERM', 'SIGINT'] as const) {
   process.once(sinal, () => {
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (erro: unknown) => {
+        console.error(erro);
+        process.exit(1);
+      },
     );
   });
 }

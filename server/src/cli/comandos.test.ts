@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { lerConfiguracao } from '../settings.ts';
+import {
+  abrirServicoDeTeste,
+  BANCOS,
+  cadastrar,
+  contaAtiva,
+  entrar,
+  postar,
+  type ServicoDeTeste,
+} from '../testes/servico-de-teste.ts';
+import { ErroDeUso, executarComando } from './comandos.ts';
+
+describe.each(BANCOS)('the admin command line on %s', (banco) => {
+  let servico: ServicoDeTeste;
+  const admin = (...args: string[]) => executarComando(servico.app.vigilex.db, lerConfiguracao({}), args);
+  beforeAll(async () => {
+    servico = await abrirServicoDeTeste(banco);
+  });
+  afterAll(() => servico.fechar());
+
+  test('sectors: add, rename and retire; a retired sector leaves the app list', async () => {
+    const [criado] = await admin('setores', 'adicionar', 'Bloco', 'B');
+    const id = /id (\d+)/.exec(criado ?? '')?.[1] ?? '';
+    await admin('setores', 'renomear', id, 'Bloco C');
+    expect(await admin('setores', 'listar')).toEqual(['1\tativo\tGeral', `${id}\tativo\tBloco C`]);
+    await admin('setores', 'retirar', id);
+    expect(await admin('setores', 'listar')).toContain(`${id}\tretirado\tBloco C`);
+    const token = await contaAtiva(servico.app, 'chefe');
+    expect((await postar(servico.app, '/setores/getSetores', [], token)).json()).toEqual([
+      { id: 1, nome: 'Geral' },
+    ]);
+  });
+
+  test('types list the standard Brazilian set and can be retired', async () => {
+    const tipos = await admin('tipos', 'listar');
+    expect(tipos).toHaveLength(5);
+    expect(tipos.join('\n')).toContain('CO2');
+    await admin('tipos', 'retirar', '5');
+    expect(await admin('tipos', 'listar')).toContain('5\tretirado\tEspuma Mecânica');
+  });
+
+  test('users: approve a pending account, disable one and end its sessions', async () => {
+    await contaAtiva(servico.app, 'chefe');
+    await cadastrar(servico.app, 'pendente');
+    expect((await admin('usuarios', 'listar')).some((l) => /\tpendente\tpendente\t/.test(l))).toBe(true);
+    await admin('usuarios', 'aprovar', 'PENDENTE');
+    const { token } = await entrar(servico.app, 'pendente');
+    expect(token).toBeDefined();
+    await admin('usuarios', 'desativar', 'pendente');
+    expect((await postar(servico.app, '/setores/getSetores', [], token)).statusCode).toBe(401);
+    expect((await entrar(servico.app, 'pendente')).resposta.json().msg).toContain('desativada');
+  });
+
+  test.each([
+    [['setores', 'renomear', 'x', 'Nome']],
+    [['usuarios', 'aprovar', 'ninguem']],
+    [['apagar']],
+    [['setores', 'adicionar']],
+  ])('a wrong command %j is a usage error', async (args) => {
+    await expect(admin(...args)).rejects.toThrow(ErroDeUso);
+  });
+
+  test('the printed settings never show the pepper or an SMTP password', async () => {
+    const linhas = await executarComando(
+      servico.app.vigilex.db,
+      lerConfiguracao({
+        VIGILEX_PEPPER: 'segredo-muito-secreto',
+        VIGILEX_SMTP_URL: 'smtps://eu:senha123@smtp.exemplo.com',
+      }),
+      ['configuracao'],
+    );
+    const texto = linhas.join('\n');
+    expect(texto).not.toContain('segredo-muito-secreto');
+    expect(texto).not.toContain('senha123');
+    expect(texto).toContain('VIGILEX_SMTP_URL=smtps://eu:***@smtp.exemplo.com');
+  });
+});

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   cadastrarNaTela,
   fotografar,
@@ -11,7 +12,14 @@ import { entrar, entrarComNovoUsuario, lerDoAparelho, md5, novoUsuario } from '.
 
 test.use({ viewport: { width: 360, height: 740 } });
 
-const aparelho = (page: import('@playwright/test').Page) => page.evaluate(() => ({ ...localStorage }));
+/** Every field, link and button of the screen is at least 44 px high, a finger's width. */
+async function esperarAlvosDeToque(page: Page): Promise<void> {
+  for (const controle of await page.locator('main input:not([type=checkbox]), main button, main a').all()) {
+    expect((await controle.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+  }
+}
+
+const aparelho = (page: Page) => page.evaluate(() => ({ ...localStorage }));
 
 test('a new account from the registration screen signs in with the digest; a fresh device gets no greeting', async ({
   page,
@@ -128,6 +136,7 @@ test('the sign-in and registration screens fit a 360 px phone', async ({ page })
   await expect(page.getByText('Por favor, entre com seu usuário e senha.')).toBeVisible();
   await expect(page.getByText('Não possui uma conta?')).toBeVisible();
   expect(await rolaDeLado(page)).toBe(false);
+  await esperarAlvosDeToque(page);
   await fotografar(page, 'index-360x740');
 
   await page.getByRole('link', { name: 'Esqueceu a senha?' }).click();
@@ -135,6 +144,7 @@ test('the sign-in and registration screens fit a 360 px phone', async ({ page })
   await expect(page.getByRole('heading', { name: 'Redefinir de senha' })).toBeVisible();
   await expect(page.getByText('Digite seu email abaixo para redefinir sua senha')).toBeVisible();
   expect(await rolaDeLado(page)).toBe(false);
+  await esperarAlvosDeToque(page);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page).toHaveURL(/\/index\.html$/);
 
@@ -143,9 +153,7 @@ test('the sign-in and registration screens fit a 360 px phone', async ({ page })
   await expect(page.getByText('Crie uma conta de Usuário')).toBeVisible();
   await expect(page.getByText('Já tem uma conta?')).toBeVisible();
   expect(await rolaDeLado(page)).toBe(false);
-  for (const controle of await page.locator('main input:not([type=checkbox]), main button').all()) {
-    expect((await controle.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
-  }
+  await esperarAlvosDeToque(page);
   await fotografar(page, 'register-360x740');
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/index\.html$/);

@@ -78,7 +78,6 @@ async function trocar(
   } catch {
     return { ok: false, falha: { status: http.status, statusText: http.statusText, corpo } };
   }
-  if (http.status === 401) return sessaoTerminada();
   if (http.status >= 200 && http.status < 300) {
     try {
       const parsed: unknown = JSON.parse(corpo);
@@ -102,5 +101,5 @@ export async function enviarOperacao(
 ): Promise<Resposta> {
   const resposta = await trocar(operacao, campos, opcoes);
   registrar(operacao, resposta);
-  return resposta;
+  return !resposta.ok && resposta.falha.status === 401 ? sessaoTerminada() : resposta;
 }

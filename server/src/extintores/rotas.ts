@@ -14,36 +14,11 @@ import {
   salvarExtintor,
 } from './repositorio.ts';
 
-// A fixed reply shape lets Fastify serialise the 10,000-row list without generic JSON.stringify.
-const esquemaDaLista = {
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        data: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              tipo: { type: 'string' },
-              numero_serie: { type: 'string' },
-              setor: { type: 'string' },
-              recarga_proxima: { type: 'string' },
-              hidrostatico_proxima: { type: 'string' },
-            },
-          },
-        },
-      },
-    },
-  },
-};
-
 export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void {
   const { db, configuracao } = contexto;
   const sessao = { preHandler: ganchoDeSessao(contexto) };
 
-  app.post('/extintores/getExtintores', { ...sessao, schema: esquemaDaLista }, async () => ({
+  app.post('/extintores/getExtintores', sessao, async () => ({
     data: await listarExtintores(db),
   }));
 

@@ -124,8 +124,14 @@ export async function construirServico(
     maxAge: 600,
   });
 
+  // Replies finished while stopping close their connection, so a stop never waits on idle keep-alive sockets.
+  let parando = false;
+  app.addHook('preClose', async () => {
+    parando = true;
+  });
   const politica = politicaDeConteudo(configuracao);
   app.addHook('onSend', async (_request, reply, payload) => {
+    if (parando) reply.header('Connection', 'close');
     reply.header('Content-Security-Policy', politica);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');

@@ -27,7 +27,11 @@ export interface OpcoesConexao {
 export async function abrirBanco(opcoes: OpcoesConexao): Promise<Conexao> {
   const conexao = criarConexao(opcoes);
   try {
-    await migrar(conexao.db as Kysely<unknown>, conexao.dialeto);
+    await migrar(
+      conexao.db as Kysely<unknown>,
+      conexao.dialeto,
+      conexao.dialeto === 'postgres' ? opcoes.esquema : undefined,
+    );
   } catch (erro) {
     await conexao.db.destroy();
     throw erro;

@@ -152,9 +152,15 @@ export const TIPOS_PADRAO = [
 ];
 
 /** Brings the schema up to date; fails loudly so a half-migrated register never serves. */
-export async function migrar(db: Kysely<unknown>, dialeto: Dialeto): Promise<void> {
+export async function migrar(db: Kysely<unknown>, dialeto: Dialeto, esquema?: string): Promise<void> {
   const provedor: MigrationProvider = { getMigrations: async () => migracoes(dialeto) };
-  const { error, results } = await new Migrator({ db, provider: provedor }).migrateToLatest();
+  // The migration ledger sits in the working schema, or another schema's ledger would be taken for ours.
+  const migrador = new Migrator({
+    db,
+    provider: provedor,
+    ...(esquema === undefined ? {} : { migrationTableSchema: esquema }),
+  });
+  const { error, results } = await migrador.migrateToLatest();
   const falha = results?.find((r) => r.status === 'Error');
   if (error !== undefined || falha !== undefined) {
     throw new Error(`Falha ao migrar o banco (${falha?.migrationName ?? 'geral'})`, { cause: error });

@@ -45,6 +45,12 @@ function inteiro(ambiente: Ambiente, nome: string, padrao: number, minimo = 0): 
   return Number(texto);
 }
 
+/** The origin of an address the app is built with (`{s}` tile subdomains become a wildcard), if it has one. */
+function origemDe(endereco: string | undefined): string[] {
+  const origem = /^(https?:\/\/[^/?#]+)/.exec((endereco ?? '').replaceAll('{s}', '*'))?.[1];
+  return origem === undefined ? [] : [origem];
+}
+
 function lista(texto: string | undefined): string[] {
   return (texto ?? '')
     .split(',')
@@ -73,10 +79,21 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
     pimenta,
     cadastro,
     origensCors: lista(ambiente.VIGILEX_CORS_ORIGINS),
-    origensMapa: lista(ambiente.VIGILEX_MAP_ORIGINS ?? 'https://tile.openstreetmap.org'),
-    origensServico: lista(ambiente.VIGILEX_CONNECT_ORIGINS),
+    origensMapa:
+      ambiente.VIGILEX_MAP_ORIGINS !== undefined
+        ? lista(ambiente.VIGILEX_MAP_ORIGINS)
+        : ambiente.VIGILEX_MAP_TILE_URL
+          ? origemDe(ambiente.VIGILEX_MAP_TILE_URL)
+          : ['https://tile.openstreetmap.org'],
+    origensServico: [
+      ...new Set([
+        ...origemDe(ambiente.VIGILEX_MAIN_URL),
+        ...origemDe(ambiente.VIGILEX_REQUISITION_URL),
+        ...lista(ambiente.VIGILEX_CONNECT_ORIGINS),
+      ]),
+    ],
     confiarEmProxy: ambiente.VIGILEX_TRUST_PROXY === 'true',
-    chaveGoogleMaps: (ambiente.VIGILEX_GOOGLE_MAPS_KEY ?? '') !== '',
+    chaveGoogleMaps: (ambiente.VIGILEX_MAP_KEY ?? '') !== '',
     urlPublica: ambiente.VIGILEX_PUBLIC_URL?.replace(/\/+$/, '') || undefined,
     smtpUrl: ambiente.VIGILEX_SMTP_URL || undefined,
     remetente: ambiente.VIGILEX_MAIL_FROM || 'Vigilex <nao-responda@vigilex.local>',
@@ -87,7 +104,7 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
     limiteFotoBytes: inteiro(ambiente, 'VIGILEX_PHOTO_LIMIT_BYTES', 3 * 1024 * 1024, 1),
     limiteFotosPorSalvamento: inteiro(ambiente, 'VIGILEX_PHOTOS_PER_SAVE', 10, 0),
     limiteLoginPorUsuario: inteiro(ambiente, 'VIGILEX_RATE_LOGIN_PER_USER', 10, 1),
-    limiteLoginPorEndereco: inteiro(ambiente, 'VIGILEX_RATE_LOGIN_PER_ADDRESS', 30, 1),
+    limiteLoginPorEndereco: inteiro(ambiente, 'VIGILEX_RATE_LOGIN_PER_ADDRESS', 100, 1),
     limiteRecuperacao: inteiro(ambiente, 'VIGILEX_RATE_RECOVERY', 5, 1),
     limiteCadastro: inteiro(ambiente, 'VIGILEX_RATE_REGISTRATION', 10, 1),
     janelaLimiteMin: inteiro(ambiente, 'VIGILEX_RATE_WINDOW_MINUTES', 15, 1),

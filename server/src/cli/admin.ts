@@ -1,5 +1,4 @@
-import { join } from 'node:path';
-import { abrirBanco } from '../db/conexao.ts';
+import { abrirBanco, arquivoSqlite } from '../db/conexao.ts';
 import { lerConfiguracao } from '../settings.ts';
 import { AJUDA, descreverConfiguracao, ErroDeUso, executarComando } from './comandos.ts';
 
@@ -13,7 +12,7 @@ if (args.length === 0 || args[0] === 'ajuda' || args[0] === '--help') {
 } else {
   const { db } = await abrirBanco({
     url: configuracao.urlBanco,
-    arquivoSqlite: join(configuracao.pastaDados, 'vigilex.sqlite'),
+    arquivoSqlite: arquivoSqlite(configuracao.pastaDados),
   });
   try {
     console.log((await executarComando(db, configuracao, args)).join('\n'));

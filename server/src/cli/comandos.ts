@@ -105,7 +105,7 @@ export function descreverConfiguracao(c: Configuracao): Linhas {
     `VIGILEX_CORS_ORIGINS=${c.origensCors.join(',')}`,
     `VIGILEX_CONNECT_ORIGINS=${c.origensServico.join(',')}`,
     `VIGILEX_MAP_ORIGINS=${c.origensMapa.join(',')}`,
-    `VIGILEX_GOOGLE_MAPS_KEY=${c.chaveGoogleMaps ? '(definida)' : '(não definida)'}`,
+    `VIGILEX_MAP_KEY=${c.chaveGoogleMaps ? '(definida)' : '(não definida)'}`,
     `VIGILEX_TRUST_PROXY=${c.confiarEmProxy}`,
     `VIGILEX_SMTP_URL=${smtp ?? '(sem SMTP: emails em VIGILEX_DATA_DIR/outbox)'}`,
     `VIGILEX_MAIL_FROM=${c.remetente}`,

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
@@ -22,6 +22,9 @@ export interface OpcoesConexao {
   /** PostgreSQL schema to work in (tests give each file its own). */
   esquema?: string;
 }
+
+/** The SQLite file of the embedded register, inside the data folder. */
+export const arquivoSqlite = (pastaDados: string): string => join(pastaDados, 'vigilex.sqlite');
 
 /** Opens the register and brings its schema up to date. */
 export async function abrirBanco(opcoes: OpcoesConexao): Promise<Conexao> {

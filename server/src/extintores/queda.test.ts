@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { abrirBanco } from '../db/conexao.ts';
+import { abrirBanco, arquivoSqlite } from '../db/conexao.ts';
 import { camposDeExtintor, fotoJpeg } from '../testes/extintor-de-teste.ts';
 import { iniciarProcesso, type ProcessoDoServico } from '../testes/processo-de-teste.ts';
 import { codificar, digest } from '../testes/servico-de-teste.ts';
@@ -93,7 +93,7 @@ describe('the service as a process, on SQLite', () => {
     await servico.saiu;
     expect(morto).toBe(true);
 
-    const { db } = await abrirBanco({ arquivoSqlite: join(pasta, 'vigilex.sqlite') });
+    const { db } = await abrirBanco({ arquivoSqlite: arquivoSqlite(pasta) });
     try {
       const extintores = await db.selectFrom('extintores').select(['id', 'numero_serie']).execute();
       const inspecoes = await db.selectFrom('inspecoes').select(['id', 'extintor_id']).execute();
@@ -155,7 +155,7 @@ describe('the service as a process, on SQLite', () => {
     await expect(fetch(`${base}/setores/getSetores`, { method: 'POST' })).rejects.toThrow();
     servico = undefined;
 
-    const { db } = await abrirBanco({ arquivoSqlite: join(pasta, 'vigilex.sqlite') });
+    const { db } = await abrirBanco({ arquivoSqlite: arquivoSqlite(pasta) });
     const salvo = await db
       .selectFrom('extintores')
       .select('id')

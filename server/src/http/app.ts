@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { abrirBanco, type Conexao } from '../db/conexao.ts';
+import { abrirBanco, arquivoSqlite, type Conexao } from '../db/conexao.ts';
 import { rotasExtintores } from '../extintores/rotas.ts';
 import { type Correio, correioDeArquivos, correioSmtp } from '../mail/correio.ts';
 import { rotasRequisicoes } from '../requisicoes/rotas.ts';
@@ -49,7 +49,7 @@ export async function construirServico(
 ): Promise<FastifyInstance> {
   const conexao = await abrirBanco({
     url: configuracao.urlBanco,
-    arquivoSqlite: join(configuracao.pastaDados, 'vigilex.sqlite'),
+    arquivoSqlite: arquivoSqlite(configuracao.pastaDados),
     ...(opcoes.esquema === undefined ? {} : { esquema: opcoes.esquema }),
   });
   const app = Fastify({

@@ -24,6 +24,22 @@ describe('politicaDeConteudo', () => {
     expect(politica).not.toContain('unsafe-eval');
   });
 
+  test('follows the tile and service addresses the app is built with', () => {
+    const politica = politicaDeConteudo(
+      lerConfiguracao({
+        VIGILEX_MAP_TILE_URL: 'https://{s}.tiles.exemplo.com/{z}/{x}/{y}.png',
+        VIGILEX_MAIN_URL: 'https://api.exemplo.com/',
+        VIGILEX_REQUISITION_URL: 'https://req.exemplo.com/sites/vigilex/',
+      }),
+    );
+    expect(diretiva(politica, 'img-src')).toContain('https://*.tiles.exemplo.com');
+    expect(diretiva(politica, 'connect-src')).toEqual([
+      "'self'",
+      'https://api.exemplo.com',
+      'https://req.exemplo.com',
+    ]);
+  });
+
   test('takes map and service origins from the settings and opens Google Maps only with a key', () => {
     const semChave = politicaDeConteudo(
       lerConfiguracao({
@@ -34,7 +50,7 @@ describe('politicaDeConteudo', () => {
     expect(diretiva(semChave, 'img-src')).toContain('https://b.tile.example');
     expect(diretiva(semChave, 'connect-src')).toEqual(["'self'", 'https://req.example']);
     expect(semChave).not.toContain('googleapis');
-    const comChave = politicaDeConteudo(lerConfiguracao({ VIGILEX_GOOGLE_MAPS_KEY: 'k' }));
+    const comChave = politicaDeConteudo(lerConfiguracao({ VIGILEX_MAP_KEY: 'k' }));
     expect(diretiva(comChave, 'script-src')).toContain('https://maps.googleapis.com');
   });
 });

@@ -89,6 +89,16 @@ describe.each(BANCOS)('requisitions on %s', (banco) => {
     expect(linhas.at(-1).descricao).toBe(descricao);
   });
 
+  test('a repeated Idempotency-Key answers the first reply and stores nothing new', async () => {
+    const antes = await contar();
+    const cabecalho = { 'idempotency-key': 'requisicao-unica' };
+    const campos = { id: '', setor_id: '1', descricao: 'Uma só vez' };
+    const primeira = await postar(servico.app, `${BASE}/salvarRegistro`, campos, token, cabecalho);
+    const repeticao = await postar(servico.app, `${BASE}/salvarRegistro`, campos, token, cabecalho);
+    expect(repeticao.json()).toEqual(primeira.json());
+    expect(await contar()).toBe(antes + 1);
+  });
+
   test('requisition operations exist only under the requisition base address', async () => {
     expect((await postar(servico.app, '/requisicoes/getRequisicoes', [], token)).statusCode).toBe(404);
   });

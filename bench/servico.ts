@@ -78,7 +78,6 @@ const configuracao = lerConfiguracao({
   VIGILEX_APP_DIR: join(pasta, 'app'),
   VIGILEX_PEPPER: 'pimenta-do-benchmark-com-32-caracteres',
   VIGILEX_LOG_LEVEL: 'silent',
-  VIGILEX_PHOTO_LIMIT_BYTES: String(2 * 1024 * 1024),
 });
 const app = await construirServico(configuracao);
 await app.listen({ port: 0, host: '127.0.0.1' });

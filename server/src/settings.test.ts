@@ -13,6 +13,12 @@ describe('lerConfiguracao', () => {
     ]);
   });
 
+  test('the default body limit fits the most photos of the largest size, percent-encoded', () => {
+    const c = lerConfiguracao({ VIGILEX_PHOTO_LIMIT_BYTES: '1000000', VIGILEX_PHOTOS_PER_SAVE: '10' });
+    const base64 = Math.ceil(1_000_000 / 3) * 4;
+    expect(c.limiteCorpoBytes).toBeGreaterThan(10 * base64 * 1.06 + 10_000);
+  });
+
   test.each([
     [{ NODE_ENV: 'production' }, 'VIGILEX_PEPPER'],
     [{ VIGILEX_REGISTRATION: 'aberto' }, 'VIGILEX_REGISTRATION'],

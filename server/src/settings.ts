@@ -69,6 +69,10 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
   if (producao && pimenta === undefined) {
     throw new Error('VIGILEX_PEPPER é obrigatório quando NODE_ENV=production');
   }
+  const limiteFotoBytes = inteiro(ambiente, 'VIGILEX_PHOTO_LIMIT_BYTES', 4 * 1024 * 1024, 1);
+  const limiteFotosPorSalvamento = inteiro(ambiente, 'VIGILEX_PHOTOS_PER_SAVE', 10, 0);
+  // Base64 adds a third and the form encoding of "+" and "/" a little more; a megabyte covers the other fields.
+  const corpoParaAsFotos = Math.ceil(limiteFotosPorSalvamento * limiteFotoBytes * 1.5) + 1024 * 1024;
   return {
     porta: inteiro(ambiente, 'PORT', 8080),
     host: ambiente.HOST || '0.0.0.0',
@@ -100,9 +104,9 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
     sessaoAbsolutaMin: inteiro(ambiente, 'VIGILEX_SESSION_ABSOLUTE_MINUTES', 720, 1),
     sessaoOciosaMin: inteiro(ambiente, 'VIGILEX_SESSION_IDLE_MINUTES', 120, 1),
     linkRecuperacaoMin: inteiro(ambiente, 'VIGILEX_RESET_LINK_MINUTES', 30, 1),
-    limiteCorpoBytes: inteiro(ambiente, 'VIGILEX_BODY_LIMIT_BYTES', 32 * 1024 * 1024, 1024),
-    limiteFotoBytes: inteiro(ambiente, 'VIGILEX_PHOTO_LIMIT_BYTES', 3 * 1024 * 1024, 1),
-    limiteFotosPorSalvamento: inteiro(ambiente, 'VIGILEX_PHOTOS_PER_SAVE', 10, 0),
+    limiteCorpoBytes: inteiro(ambiente, 'VIGILEX_BODY_LIMIT_BYTES', corpoParaAsFotos, 1024),
+    limiteFotoBytes,
+    limiteFotosPorSalvamento,
     limiteLoginPorUsuario: inteiro(ambiente, 'VIGILEX_RATE_LOGIN_PER_USER', 10, 1),
     limiteLoginPorEndereco: inteiro(ambiente, 'VIGILEX_RATE_LOGIN_PER_ADDRESS', 100, 1),
     limiteRecuperacao: inteiro(ambiente, 'VIGILEX_RATE_RECOVERY', 5, 1),

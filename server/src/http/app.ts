@@ -3,6 +3,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { abrirBanco, arquivoSqlite, type Conexao } from '../db/conexao.ts';
+import { limparExpirados } from '../db/limpeza.ts';
 import { rotasExtintores } from '../extintores/rotas.ts';
 import { type Correio, correioDeArquivos, correioSmtp } from '../mail/correio.ts';
 import { rotasRequisicoes } from '../requisicoes/rotas.ts';
@@ -92,7 +93,20 @@ export async function construirServico(
   };
   app.decorate('vigilex', { ...conexao, esperarEnvios });
   app.decorateRequest('sessao', undefined);
+  const prazos = {
+    sessaoAbsolutaMs: configuracao.sessaoAbsolutaMin * 60_000,
+    janelaLimiteMs: configuracao.janelaLimiteMin * 60_000,
+  };
+  const limpar = () =>
+    limparExpirados(conexao.db, contexto.agora(), prazos).catch((erro: unknown) =>
+      app.log.error({ motivo: String(erro) }, 'falha na limpeza periódica'),
+    );
+  app.addHook('onReady', async () => {
+    await limpar();
+  });
+  const limpeza = setInterval(limpar, 60 * 60_000).unref();
   app.addHook('onClose', async () => {
+    clearInterval(limpeza);
     await esperarEnvios();
     await conexao.db.destroy();
   });

@@ -143,7 +143,7 @@ const migracoes = (dialeto: Dialeto): Record<string, Migration> => {
 };
 
 /** The standard Brazilian extinguisher types an empty register starts with. */
-export const TIPOS_PADRAO = [
+const TIPOS_PADRAO = [
   'Água Pressurizada (AP)',
   'Pó Químico BC (PQS)',
   'Pó Químico ABC',

@@ -28,7 +28,6 @@ declare module 'fastify' {
 export interface OpcoesDoServico {
   /** The clock; tests move it to expire sessions and links. */
   agora?: () => Date;
-  correio?: Correio;
   /** PostgreSQL schema to work in. */
   esquema?: string;
 }
@@ -48,6 +47,7 @@ export async function construirServico(
   configuracao: Configuracao,
   opcoes: OpcoesDoServico = {},
 ): Promise<FastifyInstance> {
+  const cofre = criarCofreDeSenhas(configuracao.pimenta ?? pimentaDeDesenvolvimento(configuracao.pastaDados));
   const conexao = await abrirBanco({
     url: configuracao.urlBanco,
     arquivoSqlite: arquivoSqlite(configuracao.pastaDados),
@@ -69,16 +69,15 @@ export async function construirServico(
     },
   });
 
-  const correio =
-    opcoes.correio ??
-    (configuracao.smtpUrl === undefined
+  const correio: Correio =
+    configuracao.smtpUrl === undefined
       ? correioDeArquivos(join(configuracao.pastaDados, 'outbox'), configuracao.remetente)
-      : correioSmtp(configuracao.smtpUrl, configuracao.remetente));
+      : correioSmtp(configuracao.smtpUrl, configuracao.remetente);
   const envios = new Set<Promise<void>>();
   const contexto: Contexto = {
     db: conexao.db,
     configuracao,
-    cofre: criarCofreDeSenhas(configuracao.pimenta ?? pimentaDeDesenvolvimento(configuracao.pastaDados)),
+    cofre,
     agora: opcoes.agora ?? (() => new Date()),
     despachar(mensagem) {
       const envio = correio

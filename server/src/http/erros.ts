@@ -8,13 +8,11 @@ export class PedidoInvalido extends Error {
   }
 }
 
-/** A refusal the user must read: HTTP 200 with `success: false`. */
-export class Recusa extends Error {}
-
 export interface Desfecho {
   success: boolean;
   msg: string;
 }
 
 export const sucesso = (msg: string): Desfecho => ({ success: true, msg });
+/** A refusal the user must read: HTTP 200 with `success: false`. */
 export const recusa = (msg: string): Desfecho => ({ success: false, msg });

@@ -46,7 +46,7 @@ export function lerFormulario(corpo: string): Formulario {
 }
 
 /** A request body as parsed by the form parser; an empty body without content type has no form. */
-export function formularioDe(corpo: unknown): Formulario | undefined {
+function formularioDe(corpo: unknown): Formulario | undefined {
   return corpo instanceof Map ? (corpo as Formulario) : undefined;
 }
 

@@ -10,16 +10,6 @@ export async function listarSetores(db: Kysely<Banco>) {
   return db.selectFrom('setores').select(['id', 'nome', 'ativo']).orderBy('id').execute();
 }
 
-export async function setorAtivo(db: Kysely<Banco>, id: number): Promise<boolean> {
-  const linha = await db
-    .selectFrom('setores')
-    .select('id')
-    .where('id', '=', id)
-    .where('ativo', '=', 1)
-    .executeTakeFirst();
-  return linha !== undefined;
-}
-
 export async function inserirSetor(db: Kysely<Banco>, nome: string): Promise<number> {
   const { id } = await db
     .insertInto('setores')

@@ -15,16 +15,6 @@ export async function listarTipos(db: Kysely<Banco>) {
   return db.selectFrom('tipos_extintor').select(['id', 'descricao', 'ativo']).orderBy('id').execute();
 }
 
-export async function tipoAtivo(db: Kysely<Banco>, id: number): Promise<boolean> {
-  const linha = await db
-    .selectFrom('tipos_extintor')
-    .select('id')
-    .where('id', '=', id)
-    .where('ativo', '=', 1)
-    .executeTakeFirst();
-  return linha !== undefined;
-}
-
 export async function inserirTipo(db: Kysely<Banco>, descricao: string): Promise<number> {
   const { id } = await db
     .insertInto('tipos_extintor')

@@ -47,7 +47,7 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
     consumirLimite(db, chave, maximo, janelaMs, contexto.agora());
 
   app.post('/usuarios/login', async (request, reply) => {
-    const username = campo(request.body, 'username');
+    const username = campo(request.body, 'username').trim();
     const digest = lerDigest(campo(request.body, 'password'));
     const dentroDoLimite =
       (await limite(`login:endereco:${request.ip}`, configuracao.limiteLoginPorEndereco)) &&

@@ -9,6 +9,7 @@ export interface Configuracao {
   pastaDados: string;
   pastaApp: string;
   urlBanco: string | undefined;
+  esquemaBanco: string | undefined;
   producao: boolean;
   pimenta: string | undefined;
   cadastro: 'approval' | 'open';
@@ -51,6 +52,14 @@ function origemDe(endereco: string | undefined): string[] {
   return origem === undefined ? [] : [origem];
 }
 
+function esquema(texto: string | undefined): string | undefined {
+  if (texto === undefined || texto === '') return undefined;
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(texto)) {
+    throw new Error('VIGILEX_DB_SCHEMA deve ser um nome simples (letras minúsculas, dígitos e _)');
+  }
+  return texto;
+}
+
 function lista(texto: string | undefined): string[] {
   return (texto ?? '')
     .split(',')
@@ -79,6 +88,7 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
     pastaDados: resolve(ambiente.VIGILEX_DATA_DIR || resolve(raiz, 'data')),
     pastaApp: resolve(ambiente.VIGILEX_APP_DIR || resolve(raiz, 'dist/app')),
     urlBanco: ambiente.DATABASE_URL || undefined,
+    esquemaBanco: esquema(ambiente.VIGILEX_DB_SCHEMA),
     producao,
     pimenta,
     cadastro,

@@ -13,6 +13,7 @@ if (args.length === 0 || args[0] === 'ajuda' || args[0] === '--help') {
   const { db } = await abrirBanco({
     url: configuracao.urlBanco,
     arquivoSqlite: arquivoSqlite(configuracao.pastaDados),
+    ...(configuracao.esquemaBanco === undefined ? {} : { esquema: configuracao.esquemaBanco }),
   });
   try {
     console.log((await executarComando(db, configuracao, args)).join('\n'));

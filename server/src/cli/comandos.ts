@@ -97,6 +97,7 @@ export function descreverConfiguracao(c: Configuracao): Linhas {
     `PORT=${c.porta}`,
     `HOST=${c.host}`,
     `DATABASE_URL=${c.urlBanco === undefined ? '(SQLite em VIGILEX_DATA_DIR)' : c.urlBanco.replace(/\/\/([^:@/]*):[^@/]*@/, '//$1:***@')}`,
+    `VIGILEX_DB_SCHEMA=${c.esquemaBanco ?? '(public)'}`,
     `VIGILEX_DATA_DIR=${c.pastaDados}`,
     `VIGILEX_APP_DIR=${c.pastaApp}`,
     `VIGILEX_PEPPER=${c.pimenta === undefined ? '(gerada em VIGILEX_DATA_DIR/pepper)' : '(definida)'}`,

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { abrirBanco, arquivoSqlite } from '../db/conexao.ts';
 import { camposDeExtintor, fotoJpeg } from '../testes/extintor-de-teste.ts';
 import { iniciarProcesso, type ProcessoDoServico } from '../testes/processo-de-teste.ts';
-import { codificar, digest } from '../testes/servico-de-teste.ts';
+import { BANCOS, codificar, digest, executarNoPostgres } from '../testes/servico-de-teste.ts';
 
 const PIMENTA = 'pimenta-de-teste-com-32-caracteres';
 
@@ -45,22 +46,28 @@ async function entrarNoProcesso(base: string): Promise<string> {
   return token;
 }
 
-describe('the service as a process, on SQLite', () => {
+describe.each(BANCOS)('the service as a process, on %s', (banco) => {
+  const url = banco === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
   let pasta: string;
+  let esquema: string;
   let servico: ProcessoDoServico | undefined;
   beforeEach(async () => {
     pasta = await mkdtemp(join(tmpdir(), 'vigilex-queda-'));
+    esquema = `queda_${randomBytes(6).toString('hex')}`;
   });
   afterEach(async () => {
     servico?.processo.kill('SIGKILL');
     await servico?.saiu;
+    if (url !== undefined) await executarNoPostgres(url, `drop schema if exists ${esquema} cascade`);
     await rm(pasta, { recursive: true, force: true });
   });
   const ambiente = () => ({
     VIGILEX_DATA_DIR: pasta,
     VIGILEX_PEPPER: PIMENTA,
     VIGILEX_APP_DIR: join(pasta, 'app'),
+    ...(url === undefined ? {} : { DATABASE_URL: url, VIGILEX_DB_SCHEMA: esquema }),
   });
+  const abrirRegistro = () => abrirBanco({ url, arquivoSqlite: arquivoSqlite(pasta), esquema });
 
   test('killed during saves it leaves no partial record, and every save answered success survives', async () => {
     servico = await iniciarProcesso(ambiente());
@@ -93,7 +100,7 @@ describe('the service as a process, on SQLite', () => {
     await servico.saiu;
     expect(morto).toBe(true);
 
-    const { db } = await abrirBanco({ arquivoSqlite: arquivoSqlite(pasta) });
+    const { db } = await abrirRegistro();
     try {
       const extintores = await db.selectFrom('extintores').select(['id', 'numero_serie']).execute();
       const inspecoes = await db.selectFrom('inspecoes').select(['id', 'extintor_id']).execute();
@@ -155,7 +162,7 @@ describe('the service as a process, on SQLite', () => {
     await expect(fetch(`${base}/setores/getSetores`, { method: 'POST' })).rejects.toThrow();
     servico = undefined;
 
-    const { db } = await abrirBanco({ arquivoSqlite: arquivoSqlite(pasta) });
+    const { db } = await abrirRegistro();
     const salvo = await db
       .selectFrom('extintores')
       .select('id')

@@ -28,8 +28,6 @@ declare module 'fastify' {
 export interface OpcoesDoServico {
   /** The clock; tests move it to expire sessions and links. */
   agora?: () => Date;
-  /** PostgreSQL schema to work in. */
-  esquema?: string;
 }
 
 const MENSAGENS_POR_STATUS: Record<number, string> = {
@@ -51,7 +49,7 @@ export async function construirServico(
   const conexao = await abrirBanco({
     url: configuracao.urlBanco,
     arquivoSqlite: arquivoSqlite(configuracao.pastaDados),
-    ...(opcoes.esquema === undefined ? {} : { esquema: opcoes.esquema }),
+    ...(configuracao.esquemaBanco === undefined ? {} : { esquema: configuracao.esquemaBanco }),
   });
   const app = Fastify({
     bodyLimit: configuracao.limiteCorpoBytes,

@@ -32,10 +32,10 @@ export async function abrirServicoDeTeste(
     VIGILEX_APP_DIR: join(pasta, 'app'),
     VIGILEX_PEPPER: 'pimenta-de-teste-com-32-caracteres',
     VIGILEX_LOG_LEVEL: 'silent',
-    ...(url === undefined ? {} : { DATABASE_URL: url }),
+    ...(url === undefined ? {} : { DATABASE_URL: url, VIGILEX_DB_SCHEMA: esquema }),
     ...ambiente,
   });
-  const app = await construirServico(configuracao, { ...opcoes, ...(url === undefined ? {} : { esquema }) });
+  const app = await construirServico(configuracao, opcoes);
   return {
     app,
     pasta,
@@ -47,7 +47,8 @@ export async function abrirServicoDeTeste(
   };
 }
 
-async function executarNoPostgres(url: string, comando: string): Promise<void> {
+/** Runs one statement on the test PostgreSQL (schemas for each test file). */
+export async function executarNoPostgres(url: string, comando: string): Promise<void> {
   const cliente = new pg.Client({ connectionString: url });
   await cliente.connect();
   try {

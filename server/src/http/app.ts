@@ -74,6 +74,7 @@ export async function construirServico(
   const envios = new Set<Promise<void>>();
   const contexto: Contexto = {
     db: conexao.db,
+    dialeto: conexao.dialeto,
     configuracao,
     cofre,
     agora: opcoes.agora ?? (() => new Date()),

@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.ts';
+import type { Dialeto } from '../db/migracoes.ts';
 import type { Mensagem } from '../mail/correio.ts';
 import type { Configuracao } from '../settings.ts';
 import type { CofreDeSenhas } from '../usuarios/senhas.ts';
 
-/** What every family's routes need: the register, the settings, the password vault, mail and the clock. */
+/** What every family's routes need: the register and its dialect, the settings, the password vault, mail and the clock. */
 export interface Contexto {
   db: Kysely<Banco>;
+  dialeto: Dialeto;
   configuracao: Configuracao;
   cofre: CofreDeSenhas;
   /** Sends a mail in the background, so a reply never waits on (or reveals) delivery. */

@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Banco } from '../db/esquema.ts';
+import type { Dialeto } from '../db/migracoes.ts';
 
 export type Situacao = Banco['usuarios']['situacao'];
 
@@ -41,17 +42,24 @@ export interface NovoUsuario {
   senhaHash: string;
 }
 
+// Any fixed number: it names the lock that orders registrations on PostgreSQL.
+const TRAVA_DE_CADASTRO = 7_214_001;
+
 /**
  * Inserts an account; the first one of an empty register is active at once, later ones take the policy's state.
  * Throws a unique-key violation when the user name or e-mail is taken.
  */
 export async function inserirUsuario(
   db: Kysely<Banco>,
+  dialeto: Dialeto,
   dados: NovoUsuario,
   situacaoDosDemais: Situacao,
   agora: Date,
 ): Promise<{ id: number; situacao: Situacao }> {
   return db.transaction().execute(async (trx) => {
+    // PostgreSQL runs registrations side by side: without the lock two could both see an empty register.
+    // SQLite needs none, as its one connection runs one transaction at a time.
+    if (dialeto === 'postgres') await sql`select pg_advisory_xact_lock(${TRAVA_DE_CADASTRO})`.execute(trx);
     const existente = await trx.selectFrom('usuarios').select('id').limit(1).executeTakeFirst();
     const situacao = existente === undefined ? 'ativo' : situacaoDosDemais;
     const quando = agora.toISOString();

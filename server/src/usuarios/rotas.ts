@@ -126,6 +126,7 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
     try {
       const { situacao } = await inserirUsuario(
         db,
+        contexto.dialeto,
         { name: nome, username, email, senhaHash },
         situacaoDosDemais,
         contexto.agora(),

@@ -11,6 +11,7 @@ import {
   postar,
   type ServicoDeTeste,
 } from '../testes/servico-de-teste.ts';
+import { inserirUsuario } from './repositorio.ts';
 
 async function contarUsuarios(servico: ServicoDeTeste): Promise<number> {
   const linhas = await servico.app.vigilex.db.selectFrom('usuarios').select('id').execute();
@@ -305,5 +306,34 @@ describe.each(BANCOS)('rate limits on %s', (banco) => {
     expect(excedente.json().msg).toContain('Muitas tentativas');
     const nomes = await servico.app.vigilex.db.selectFrom('usuarios').select('username').execute();
     expect(nomes.map((n) => n.username)).not.toContain('excedente');
+  });
+});
+
+describe.each(BANCOS)('the first account on %s', (banco) => {
+  test('simultaneous registrations on an empty register make exactly one account active', async () => {
+    const servico = await abrirServicoDeTeste(banco);
+    try {
+      const { db, dialeto } = servico.app.vigilex;
+      const agora = new Date();
+      const contas = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          inserirUsuario(
+            db,
+            dialeto,
+            {
+              name: `Nome ${i}`,
+              username: `corrida${i}`,
+              email: `corrida${i}@exemplo.com.br`,
+              senhaHash: 'x',
+            },
+            'pendente',
+            agora,
+          ),
+        ),
+      );
+      expect(contas.filter((c) => c.situacao === 'ativo')).toHaveLength(1);
+    } finally {
+      await servico.fechar();
+    }
   });
 });

@@ -31,6 +31,12 @@ test('the profile loads the signed-in user; saving ends the session, the new pas
   await expect(page.locator('.notice')).toHaveCount(0);
   expect(await rolaDeLado(page)).toBe(false);
   await fotografar(page, 'profile-alter-senha-360x740');
+  // With the side menu pushed in, the form has 200 px left and must still not scroll sideways.
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await expect.poll(() => page.locator('main').evaluate((main) => main.getBoundingClientRect().x)).toBe(160);
+  expect(await rolaDeLado(page)).toBe(false);
+  await fotografar(page, 'profile-alter-senha-menu-360x740');
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
 
   await page.getByPlaceholder('Nome').fill('Maria Souza Lima');
   await page.getByPlaceholder('Senha', { exact: true }).fill('nova-senha-456');

@@ -185,7 +185,8 @@ describe.each(BANCOS)('extinguishers on %s', (banco) => {
     ['SQL metacharacters', 'O\'Brien"; DROP TABLE extintores; -- %_\\'],
     ['HTML', '<img src=x onerror=alert(1)><script>alert("x")</script>'],
     ['accents, emoji and line breaks', 'Ação 🔥\r\nsegunda linha'],
-  ])('text with %s is stored and answered verbatim', async (_caso, texto) => {
+    ['control characters and separators', 'a\tb\u0001c\u001fd\u007fe\u2028f\u2029g\bh\fi/j'],
+  ])('text with %s is stored and answered verbatim, by record and by list', async (_caso, texto) => {
     await salvar(
       camposDeExtintor({
         id: String(primeiro),
@@ -200,6 +201,19 @@ describe.each(BANCOS)('extinguishers on %s', (banco) => {
       texto,
       texto,
     ]);
+    const resposta = await postar(servico.app, '/extintores/getExtintores', [], token);
+    expect(resposta.headers['content-type']).toBe('application/json; charset=utf-8');
+    // The list must read byte for byte as JSON.stringify writes it.
+    expect(resposta.body).toBe(JSON.stringify(resposta.json()));
+    const linha = resposta.json().data.find((l: { id: number }) => l.id === primeiro);
+    expect(linha).toEqual({
+      id: primeiro,
+      tipo: 'Água Pressurizada (AP)',
+      numero_serie: texto.slice(0, 100),
+      setor: 'Geral',
+      recarga_proxima: '2026-03-15',
+      hidrostatico_proxima: '2029-03-01',
+    });
   });
 
   test('unknown fields are ignored and can set no owner, date or id', async () => {

@@ -1,5 +1,6 @@
-import type { Kysely, Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 import type { Banco } from '../db/esquema.ts';
+import type { Dialeto } from '../db/migracoes.ts';
 import type { DadosExtintor } from './dados.ts';
 
 export type Retirada = 'excluido' | 'substituido';
@@ -122,9 +123,13 @@ export async function obterExtintor(db: Kysely<Banco>, id: number) {
     .executeTakeFirst();
 }
 
-/** Extinguishers in service, by id, with their type and sector names. */
-export async function listarExtintores(db: Kysely<Banco>) {
-  return db
+/**
+ * Extinguishers in service, by id, with their type and sector names, as the JSON text of the list's rows.
+ * The database writes the JSON itself: building ten thousand row objects only to stringify them was most of
+ * the list's time. The text is what JSON.stringify would give for the same rows.
+ */
+export async function listarExtintoresEmJson(db: Kysely<Banco>, dialeto: Dialeto): Promise<string> {
+  const linhas = db
     .selectFrom('extintores')
     .innerJoin('tipos_extintor', 'tipos_extintor.id', 'extintores.tipo_extintor_id')
     .innerJoin('setores', 'setores.id', 'extintores.setor_id')
@@ -137,8 +142,15 @@ export async function listarExtintores(db: Kysely<Banco>) {
       'extintores.hidrostatico_proxima',
     ])
     .where('extintores.retirada', 'is', null)
-    .orderBy('extintores.id')
-    .execute();
+    .as('l');
+  const json =
+    dialeto === 'postgres'
+      ? sql<string>`'[' || coalesce(string_agg(row_to_json(l)::text, ',' order by l.id), '') || ']'`
+      : sql<string>`json_group_array(json_object('id', l.id, 'tipo', l.tipo, 'numero_serie', l.numero_serie,
+          'setor', l.setor, 'recarga_proxima', l.recarga_proxima, 'hidrostatico_proxima', l.hidrostatico_proxima)
+          order by l.id)`;
+  const { texto } = await db.selectFrom(linhas).select(json.as('texto')).executeTakeFirstOrThrow();
+  return texto;
 }
 
 /** Inspections of an extinguisher, oldest first, with how many photos each carries. */

@@ -7,7 +7,7 @@ import { lerId } from '../http/identificador.ts';
 import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { lerDadosExtintor } from './dados.ts';
 import {
-  listarExtintores,
+  listarExtintoresEmJson,
   obterExtintor,
   type Retirada,
   retirarExtintor,
@@ -15,12 +15,14 @@ import {
 } from './repositorio.ts';
 
 export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void {
-  const { db, configuracao } = contexto;
+  const { db, dialeto, configuracao } = contexto;
   const sessao = { preHandler: ganchoDeSessao(contexto) };
 
-  app.post('/extintores/getExtintores', sessao, async () => ({
-    data: await listarExtintores(db),
-  }));
+  app.post('/extintores/getExtintores', sessao, async (_request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(`{"data":${await listarExtintoresEmJson(db, dialeto)}}`),
+  );
 
   app.post('/extintores/getExtintor', sessao, async (request) => {
     const id = lerId(campo(request.body, 'id'));

@@ -48,7 +48,8 @@ describe.each(BANCOS)('the service on %s', (banco) => {
   });
   afterAll(() => servico.fechar());
 
-  test('lookups answer the default types and sector in id order', async () => {
+  test('a fresh register answers the default types and sector in id order, and no extinguishers', async () => {
+    expect((await postar(servico.app, '/extintores/getExtintores', [], token)).body).toBe('{"data":[]}');
     const tipos = (await postar(servico.app, '/tipoExtintores/getTipoExtintores', [], token)).json();
     expect(tipos.map((t: { id: number }) => t.id)).toEqual([1, 2, 3, 4, 5]);
     expect(tipos[3]).toEqual({ id: 4, descricao: 'Dióxido de Carbono (CO2)' });

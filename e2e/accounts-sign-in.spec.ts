@@ -102,6 +102,8 @@ test('a refused sign-in shows the service message and empties both fields; the n
   const erro = page.getByRole('alert');
   await expect(erro).toContainText('Error');
   await expect(erro).toContainText('Usuário ou senha inválidos.');
+  const fechar = await erro.getByRole('button', { name: 'Fechar' }).boundingBox();
+  expect(Math.min(fechar?.width ?? 0, fechar?.height ?? 0)).toBeGreaterThanOrEqual(44);
   await expect(page.getByPlaceholder('Usuário')).toHaveValue('');
   await expect(page.getByPlaceholder('Senha')).toHaveValue('');
   await expect(page).toHaveURL(/\/index\.html$/);

@@ -12,6 +12,12 @@ test('"Não" keeps the user signed in on the same screen; "Sim" signs off and ke
   await page.getByRole('button', { name: 'Sair' }).click();
   await expect(dialogo).toBeVisible();
   await expect(dialogo).toContainText('Deseja realmente sair?');
+  for (const nome of ['Não', 'Sim', 'Fechar']) {
+    const caixa = await dialogo.getByRole('button', { name: nome }).boundingBox();
+    expect(Math.min(caixa?.width ?? 0, caixa?.height ?? 0), `${nome} is touch-sized`).toBeGreaterThanOrEqual(
+      44,
+    );
+  }
   await dialogo.getByRole('button', { name: 'Não' }).click();
   await expect(dialogo).toBeHidden();
   await expect(page).toHaveURL(/\/listagem-inspecoes\.html$/);

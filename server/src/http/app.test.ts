@@ -90,6 +90,12 @@ describe.each(BANCOS)('the service on %s', (banco) => {
     ],
     ['repeated single-valued field', 'application/x-www-form-urlencoded', 'id=&id=&numero_serie=X', 400],
     [
+      'NUL character in a field',
+      'application/x-www-form-urlencoded',
+      codificar(camposDeExtintor({ numero_serie: 'A\u0000B' })),
+      400,
+    ],
+    [
       'more fields than any form',
       'application/x-www-form-urlencoded',
       Array(60)
@@ -99,7 +105,7 @@ describe.each(BANCOS)('the service on %s', (banco) => {
       400,
     ],
   ])(
-    'a save with a %s is a %i with the JSON shape and stores nothing',
+    'a save with a %s is refused with a 4xx in the JSON shape and stores nothing',
     async (_caso, tipo, corpo, status) => {
       const antes = await contarExtintores();
       const resposta = await servico.app.inject({

@@ -33,6 +33,8 @@ describe('lerFormulario', () => {
     ['raw space', 'a=b c'],
     ['raw non-ASCII', 'a=ção'],
     ['control character', 'a=b\nc'],
+    ['encoded NUL in a value', 'a=b%00c'],
+    ['encoded NUL in a name', 'a%00=b'],
     ['repeated single-valued field', 'id=1&id=2'],
     ['empty pair', 'a=1&&b=2'],
     [

@@ -10,11 +10,15 @@ export type Formulario = ReadonlyMap<string, readonly string[]>;
 const CARACTERES_PERMITIDOS = /^[\x21-\x7e]*$/;
 
 function decodificar(texto: string): string {
+  let decodificado: string;
   try {
-    return decodeURIComponent(texto.replaceAll('+', ' '));
+    decodificado = decodeURIComponent(texto.replaceAll('+', ' '));
   } catch {
     throw new PedidoInvalido(400, 'Codificação inválida no formulário.');
   }
+  // No form field holds a NUL, and PostgreSQL text cannot store one.
+  if (decodificado.includes('\0')) throw new PedidoInvalido(400, 'O formulário contém um caractere nulo.');
+  return decodificado;
 }
 
 /** Parses an `application/x-www-form-urlencoded` body strictly; anything a genuine app never sends is refused. */

@@ -34,6 +34,6 @@ export async function realizarLogin(form: HTMLFormElement): Promise<void> {
 }
 
 /** Empties both sign-in fields. */
-export function limparFormularioLogin(form: HTMLFormElement): void {
+function limparFormularioLogin(form: HTMLFormElement): void {
   esvaziar(form, 'username', 'password');
 }

@@ -33,8 +33,8 @@ export const profileAlterSenha = (): void => abrirPara('profile-alter-senha', 'p
 let recarregaAoVoltar = false;
 
 /**
- * A page brought back from the back-forward cache reloads, so it opens as any screen opens: guard first.
- * `validarLogin` calls it; a screen without the guard may call it itself.
+ * A page brought back from the back-forward cache reloads, so it opens as any screen opens: guard first,
+ * and no typed password, digest or old notice survives. `validarLogin` calls it; unguarded screens call it.
  */
 export function recarregarAoVoltar(): void {
   if (recarregaAoVoltar) return;

@@ -23,6 +23,7 @@ const MSG_CREDENCIAIS = 'Usuário ou senha inválidos.';
 const MSG_RECUPERACAO =
   'Se o email estiver cadastrado, você receberá em instantes um link para redefinir a senha.';
 const FORMA_DE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAXIMO_USUARIO = 60;
 
 /** Both password fields as digests, or the refusal text to answer. */
 export function lerSenhas(formulario: unknown): { digest: string } | { erro: string } {
@@ -49,10 +50,12 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
   app.post('/usuarios/login', async (request, reply) => {
     const username = campo(request.body, 'username').trim();
     const digest = lerDigest(campo(request.body, 'password'));
-    const dentroDoLimite =
-      (await limite(`login:endereco:${request.ip}`, configuracao.limiteLoginPorEndereco)) &&
-      (await limite(`login:usuario:${chaveDe(username)}`, configuracao.limiteLoginPorUsuario));
-    if (!dentroDoLimite) return recusa(MSG_LIMITE);
+    if (!(await limite(`login:endereco:${request.ip}`, configuracao.limiteLoginPorEndereco)))
+      return recusa(MSG_LIMITE);
+    // No account has a longer name, and an unbounded one would overflow the counter's key on PostgreSQL.
+    if (username.length > MAXIMO_USUARIO) return recusa(MSG_CREDENCIAIS);
+    if (!(await limite(`login:usuario:${chaveDe(username)}`, configuracao.limiteLoginPorUsuario)))
+      return recusa(MSG_LIMITE);
     const usuario = username === '' ? undefined : await buscarPorUsername(db, username);
     const confere = await cofre.conferir(
       digest === undefined ? undefined : usuario?.senha_hash,
@@ -115,7 +118,8 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
     const email = campo(formulario, 'email').trim();
     if (typeof nome !== 'string') return recusa(nome.erro);
     if (username === '') return recusa('Informe o usuário.');
-    if (username.length > 60) return recusa('O usuário pode ter no máximo 60 caracteres.');
+    if (username.length > MAXIMO_USUARIO)
+      return recusa(`O usuário pode ter no máximo ${MAXIMO_USUARIO} caracteres.`);
     if (email.length > 254 || !FORMA_DE_EMAIL.test(email)) return recusa('Informe um email válido.');
     if ('erro' in senhas) return recusa(senhas.erro);
     if ((await buscarPorUsername(db, username)) !== undefined)

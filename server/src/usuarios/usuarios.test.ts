@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -54,11 +55,15 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
     expect(pendente.resposta.json()).toEqual({ success: false, msg: expect.stringContaining('aprovação') });
   });
 
-  test('a wrong password and an unknown user get the same reply', async () => {
+  test('a wrong password, an unknown user and an over-long user name get the same reply', async () => {
     const errada = await entrar(servico.app, 'primeira', 'outra-senha');
     const desconhecido = await entrar(servico.app, 'ninguem');
+    // Random text does not compress, so on PostgreSQL it overflows any index entry it is written to.
+    const longo = await entrar(servico.app, randomBytes(30_000).toString('base64url'));
     expect(errada.resposta.json()).toEqual({ success: false, msg: 'Usuário ou senha inválidos.' });
     expect(desconhecido.resposta.json()).toEqual(errada.resposta.json());
+    expect(longo.resposta.statusCode).toBe(200);
+    expect(longo.resposta.json()).toEqual(errada.resposta.json());
     expect(errada.token).toBeUndefined();
   });
 

@@ -157,7 +157,6 @@ export async function listarExtintoresEmJson(db: Kysely<Banco>, dialeto: Dialeto
 export async function listarInspecoes(db: Kysely<Banco>, extintorId: number) {
   return db
     .selectFrom('inspecoes')
-    .leftJoin('fotos', 'fotos.inspecao_id', 'inspecoes.id')
     .select((eb) => [
       'inspecoes.id',
       'inspecoes.usuario_id',
@@ -167,19 +166,13 @@ export async function listarInspecoes(db: Kysely<Banco>, extintorId: number) {
       'inspecoes.observacoes',
       'inspecoes.latitude',
       'inspecoes.longitude',
-      eb.fn.count<number>('fotos.id').as('fotos'),
+      eb
+        .selectFrom('fotos')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('fotos.inspecao_id', '=', 'inspecoes.id')
+        .as('fotos'),
     ])
     .where('inspecoes.extintor_id', '=', extintorId)
-    .groupBy([
-      'inspecoes.id',
-      'inspecoes.usuario_id',
-      'inspecoes.realizada_em',
-      'inspecoes.itens',
-      'inspecoes.outros',
-      'inspecoes.observacoes',
-      'inspecoes.latitude',
-      'inspecoes.longitude',
-    ])
     .orderBy('inspecoes.id')
     .execute();
 }

@@ -82,6 +82,14 @@ test.describe('on a screen 1280 px wide', () => {
     await menu.getByRole('button', { name: 'Inspeção de Extitores' }).click();
     await expect(inspecoes).toBeHidden();
 
+    // A second tap while the first sub-menu still slides open: only the second stays open.
+    await menu.getByRole('button', { name: 'Extintores', exact: true }).dispatchEvent('click');
+    await menu.getByRole('button', { name: 'Inspeção de Extitores' }).dispatchEvent('click');
+    await expect(extintores).toBeHidden();
+    await expect(inspecoes).toBeVisible();
+    await menu.getByRole('button', { name: 'Inspeção de Extitores' }).click();
+    await expect(inspecoes).toBeHidden();
+
     await menu.getByRole('button', { name: 'Requisições de Extitores' }).click();
     await requisicoes.getByRole('button', { name: 'Listar' }).click();
     await expect(page).toHaveURL(/\/listagem-requisicoes\.html$/);

@@ -58,18 +58,30 @@ export function montarFrame(): void {
   elemento('bloco-perfil').addEventListener('click', profileAlterSenha);
 }
 
+/**
+ * At most one sub-menu open: a tap picks which one should be open (or none), and every sub-menu is brought
+ * to that. Bootstrap ignores a show or hide while a panel still slides, so each slide's end applies it again.
+ */
 function ligarSubmenus(): void {
-  const gatilhos = [...document.querySelectorAll<HTMLElement>('[data-submenu]')];
-  const submenus = gatilhos.map((gatilho) => {
+  const submenus = [...document.querySelectorAll<HTMLElement>('[data-submenu]')].map((gatilho) => {
     const painel = elemento(gatilho.dataset.submenu ?? '');
-    painel.addEventListener('show.bs.collapse', () => gatilho.setAttribute('aria-expanded', 'true'));
-    painel.addEventListener('hide.bs.collapse', () => gatilho.setAttribute('aria-expanded', 'false'));
     return { gatilho, painel, collapse: new Collapse(painel, { toggle: false }) };
   });
-  for (const { gatilho, painel, collapse } of submenus) {
+  let aberto: HTMLElement | null = null;
+  const aplicar = (): void => {
+    for (const { painel, collapse } of submenus) {
+      if (painel === aberto) collapse.show();
+      else collapse.hide();
+    }
+  };
+  for (const { gatilho, painel } of submenus) {
+    painel.addEventListener('show.bs.collapse', () => gatilho.setAttribute('aria-expanded', 'true'));
+    painel.addEventListener('hide.bs.collapse', () => gatilho.setAttribute('aria-expanded', 'false'));
+    painel.addEventListener('shown.bs.collapse', aplicar);
+    painel.addEventListener('hidden.bs.collapse', aplicar);
     gatilho.addEventListener('click', () => {
-      for (const outro of submenus) if (outro.painel !== painel) outro.collapse.hide();
-      collapse.toggle();
+      aberto = aberto === painel ? null : painel;
+      aplicar();
     });
   }
 }

@@ -1,3 +1,5 @@
+import { emMegabytes } from '../http/megabytes.ts';
+
 const PREFIXO = 'data:image/jpeg;base64,';
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -5,9 +7,6 @@ export interface LimitesDeFotos {
   bytesPorFoto: number;
   fotosPorSalvamento: number;
 }
-
-const megas = (bytes: number) =>
-  `${(bytes / (1024 * 1024)).toLocaleString('pt-BR', { maximumFractionDigits: 1 })} MB`;
 
 /** Checks the `imagens[]` data addresses and answers their base64 payloads, or the refusal to show. */
 export function lerFotos(
@@ -25,7 +24,7 @@ export function lerFotos(
     // Decoded size, from the base64 length, before any decoding work.
     const bytes = (base64.length / 4) * 3 - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0);
     if (bytes > limites.bytesPorFoto) {
-      return { erro: `A foto ${numero} excede o tamanho máximo de ${megas(limites.bytesPorFoto)}.` };
+      return { erro: `A foto ${numero} excede o tamanho máximo de ${emMegabytes(limites.bytesPorFoto)}.` };
     }
     if (!BASE64.test(base64) || !eJpeg(Buffer.from(base64, 'base64'))) {
       return { erro: `A foto ${numero} não é uma imagem JPEG válida.` };

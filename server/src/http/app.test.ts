@@ -129,7 +129,10 @@ describe.each(BANCOS)('the service on %s', (banco) => {
       token,
     );
     expect(resposta.statusCode).toBe(200);
-    expect(resposta.json()).toEqual({ success: false, msg: expect.stringContaining('tamanho máximo') });
+    expect(resposta.json()).toEqual({
+      success: false,
+      msg: expect.stringContaining('tamanho máximo de 0,1 MB.'),
+    });
   });
 
   test('an empty body without content type is fine; an unknown operation is a 404 in the JSON shape', async () => {

@@ -18,6 +18,7 @@ import { politicaDeConteudo } from './cabecalhos.ts';
 import type { Contexto } from './contexto.ts';
 import { PedidoInvalido, recusa } from './erros.ts';
 import { lerFormulario } from './formulario.ts';
+import { emMegabytes } from './megabytes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,8 +38,6 @@ const MENSAGENS_POR_STATUS: Record<number, string> = {
   413: 'O envio excede o tamanho máximo permitido.',
   415: 'Formato não aceito: envie os campos como formulário.',
 };
-
-const megas = (bytes: number) => Math.floor(bytes / (1024 * 1024));
 
 /** Builds the whole service: operations, reset page and the built app, over the configured register. */
 export async function construirServico(
@@ -160,7 +159,7 @@ export async function construirServico(
         .status(200)
         .send(
           recusa(
-            `O envio excede o tamanho máximo de ${megas(configuracao.limiteCorpoBytes)} MB. Envie menos fotos ou fotos menores.`,
+            `O envio excede o tamanho máximo de ${emMegabytes(configuracao.limiteCorpoBytes)}. Envie menos fotos ou fotos menores.`,
           ),
         );
     }

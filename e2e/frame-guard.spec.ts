@@ -1,14 +1,8 @@
+import { TELAS } from '../tooling/screens.ts';
 import { expect, test } from './support/service.ts';
 
-const TELAS_LOGADAS = [
-  'cadastro-extintor',
-  'listagem-extintores',
-  'cadastro-inspecao',
-  'listagem-inspecoes',
-  'cadastro-requisicao',
-  'listagem-requisicoes',
-  'profile-alter-senha',
-];
+// Every screen but the three that a signed-out user may open.
+const TELAS_LOGADAS = TELAS.filter((tela) => !['index', 'register', 'forgot'].includes(tela));
 
 for (const tela of TELAS_LOGADAS) {
   test(`${tela} without a signed-in user opens index and asks the service nothing`, async ({ page }) => {

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
+import { rolaDeLado } from './accounts-steps.ts';
 import { expect, test } from './support/service.ts';
 import { entrarComNovoUsuario } from './support/users.ts';
 
 const largura = async (page: Page, seletor: string) =>
   (await page.locator(seletor).boundingBox())?.width ?? 0;
 const esquerda = async (page: Page, seletor: string) => (await page.locator(seletor).boundingBox())?.x ?? 0;
-const rolaDeLado = (page: Page) =>
-  page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
 
 test.describe('on a phone 360 px wide', () => {
   test.use({ viewport: { width: 360, height: 740 } });

@@ -2,7 +2,7 @@ import Toast from 'bootstrap/js/dist/toast';
 import { alertar } from '../platform/alert.ts';
 
 /** How long a notice stays unless closed or removed. */
-export const DURACAO_NOTICE_MS = 60000;
+const DURACAO_NOTICE_MS = 60000;
 
 const ESTILOS: Readonly<Record<string, string>> = {
   success: 'text-bg-success',
@@ -25,7 +25,7 @@ function container(): HTMLElement {
 }
 
 /** The style of a notice type; any type but the three named ones is drawn as "info". */
-export function tipoDoNotice(type: string): 'success' | 'error' | 'warning' | 'info' {
+function tipoDoNotice(type: string): 'success' | 'error' | 'warning' | 'info' {
   return type === 'success' || type === 'error' || type === 'warning' ? type : 'info';
 }
 

@@ -11,7 +11,5 @@ export const CHAVES = {
   infoUsuarioLogado: 'info-usuario-logado',
 } as const;
 
-export type Chave = (typeof CHAVES)[keyof typeof CHAVES];
-
 /** What a screen is opened for, stored under `acao`. */
 export type Acao = 'add' | 'edit' | 'view' | 'profile-alter-senha';

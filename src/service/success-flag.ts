@@ -2,7 +2,7 @@
 const TEXTO_UM = /^\s*0*1(?:\.0*)?\s*$/;
 
 /** A value that equals true under loose comparison: true, the number 1, or a text that reads as 1. */
-export function bandeiraSetada(valor: unknown): boolean {
+function bandeiraSetada(valor: unknown): boolean {
   if (valor === true || valor === 1) return true;
   return typeof valor === 'string' && TEXTO_UM.test(valor);
 }

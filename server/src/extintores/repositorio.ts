@@ -5,6 +5,8 @@ import type { DadosExtintor } from './dados.ts';
 
 export type Retirada = 'excluido' | 'substituido';
 
+const MSG_RETIRADO = 'Extintor não encontrado: ele pode ter sido excluído ou substituído.';
+
 async function ativoOuAtual(
   trx: Transaction<Banco>,
   tabela: 'tipos_extintor' | 'setores',
@@ -42,9 +44,7 @@ export async function salvarExtintor(
           .where('id', '=', id)
           .where('retirada', 'is', null)
           .executeTakeFirst();
-  if (id !== undefined && atual === undefined) {
-    return { erro: 'Extintor não encontrado: ele pode ter sido excluído ou substituído.' };
-  }
+  if (id !== undefined && atual === undefined) return { erro: MSG_RETIRADO };
   if (!(await ativoOuAtual(trx, 'tipos_extintor', dados.tipoExtintorId, atual?.tipo_extintor_id))) {
     return { erro: 'Tipo de extintor não encontrado. Escolha um tipo da lista.' };
   }
@@ -76,7 +76,14 @@ export async function salvarExtintor(
       .executeTakeFirstOrThrow();
     extintorId = inserido.id;
   } else {
-    await trx.updateTable('extintores').set(estado).where('id', '=', atual.id).execute();
+    const alterado = await trx
+      .updateTable('extintores')
+      .set(estado)
+      .where('id', '=', atual.id)
+      .where('retirada', 'is', null)
+      .executeTakeFirst();
+    // A delete or replacement that committed after the read above wins: this save then writes nothing.
+    if (alterado.numUpdatedRows === 0n) return { erro: MSG_RETIRADO };
     extintorId = atual.id;
   }
   const inspecao = await trx

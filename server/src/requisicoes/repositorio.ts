@@ -6,6 +6,8 @@ export interface DadosRequisicao {
   descricao: string;
 }
 
+const MSG_EXCLUIDA = 'Requisição não encontrada: ela pode ter sido excluída.';
+
 /** Creates (no id) or updates a requisition; refuses a retired sector unless the requisition already holds it. */
 export async function salvarRequisicao(
   trx: Transaction<Banco>,
@@ -24,8 +26,7 @@ export async function salvarRequisicao(
           .where('id', '=', id)
           .where('excluido_em', 'is', null)
           .executeTakeFirst();
-  if (id !== undefined && atual === undefined)
-    return { erro: 'Requisição não encontrada: ela pode ter sido excluída.' };
+  if (id !== undefined && atual === undefined) return { erro: MSG_EXCLUIDA };
   if (dados.setorId !== atual?.setor_id) {
     const setor = await trx
       .selectFrom('setores')
@@ -42,8 +43,14 @@ export async function salvarRequisicao(
     data_alteracao: quando,
   };
   if (atual !== undefined) {
-    await trx.updateTable('requisicoes').set(estado).where('id', '=', atual.id).execute();
-    return { id: atual.id };
+    const alterada = await trx
+      .updateTable('requisicoes')
+      .set(estado)
+      .where('id', '=', atual.id)
+      .where('excluido_em', 'is', null)
+      .executeTakeFirst();
+    // A delete that committed after the read above wins: this edit then writes nothing.
+    return alterada.numUpdatedRows === 0n ? { erro: MSG_EXCLUIDA } : { id: atual.id };
   }
   return trx
     .insertInto('requisicoes')

@@ -9,7 +9,8 @@
  * so `page.goto('listagem-extintores.html')` opens a screen. `servico.url` has no final slash; `servico.dataDir`
  * is the worker's data folder. Extra service settings for a policy story: `test.use({ servicoEnv: { ... } })`
  * (a different value gets its own worker and service). The back-forward cache, off in Playwright by
- * default, stays on with `test.use({ launchOptions: COM_CACHE_DE_HISTORICO })`.
+ * default, stays on with `test.use({ launchOptions: COM_CACHE_DE_HISTORICO })`. A story fails when its pages
+ * break the service's Content-Security-Policy (an inline script or style, a foreign address).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -114,4 +115,13 @@ export const test = base.extend<object, { servico: Servico; servicoEnv: Record<s
     { scope: 'worker', timeout: 60_000 },
   ],
   baseURL: async ({ servico }, use) => use(`${servico.url}/`),
+  // Every story also proves that nothing on its pages breaks the service's Content-Security-Policy.
+  page: async ({ page }, use) => {
+    const violacoes: string[] = [];
+    page.on('console', (mensagem) => {
+      if (mensagem.text().includes('Content Security Policy')) violacoes.push(mensagem.text());
+    });
+    await use(page);
+    expect(violacoes, 'Content-Security-Policy violations').toEqual([]);
+  },
 });

@@ -1,4 +1,5 @@
 import { mkdir, writeFile } from 'node:fs/promises';
+import { type AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { camposDeExtintor, fotoJpeg } from '../testes/extintor-de-teste.ts';
@@ -198,4 +199,25 @@ describe.each(BANCOS)('the service on %s', (banco) => {
     const script = await servico.app.inject({ method: 'GET', url: '/redefinir-senha/pagina.js' });
     expect(script.headers['content-type']).toContain('text/javascript');
   });
+});
+
+describe('a client that stalls', () => {
+  test('mid-upload is cut off after the idle timeout, so a stop never waits on it', async () => {
+    const servico = await abrirServicoDeTeste('sqlite', { VIGILEX_IDLE_TIMEOUT_SECONDS: '1' });
+    const token = await contaAtiva(servico.app);
+    await servico.app.listen({ port: 0, host: '127.0.0.1' });
+    const soquete = connect((servico.app.server.address() as AddressInfo).port, '127.0.0.1');
+    const fechado = new Promise<void>((pronto) => soquete.on('close', () => pronto()));
+    await new Promise<void>((pronto) => soquete.on('connect', () => pronto()));
+    soquete.write(
+      'POST /extintores/salvarRegistro HTTP/1.1\r\nHost: localhost\r\n' +
+        `Authorization: Bearer ${token}\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+        'Content-Length: 1000\r\n\r\nid=&numero_serie=',
+    );
+    await new Promise((pronto) => setTimeout(pronto, 200));
+    // Without the timeout the stop below would wait as long as the client keeps the upload open.
+    await servico.fechar();
+    await fechado;
+    expect(soquete.destroyed).toBe(true);
+  }, 15_000);
 });

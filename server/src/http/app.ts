@@ -52,6 +52,7 @@ export async function construirServico(
   });
   const app = Fastify({
     bodyLimit: configuracao.limiteCorpoBytes,
+    connectionTimeout: configuracao.prazoOciosoSeg * 1000,
     trustProxy: configuracao.confiarEmProxy,
     logger: {
       level: configuracao.nivelLog,

@@ -17,17 +17,22 @@ test.describe('on a phone 360 px wide', () => {
     await entrarComNovoUsuario(page, request);
     await page.goto('listagem-inspecoes.html');
     const menu = page.locator('#menu-lateral');
+    const sair = page.getByRole('button', { name: 'Sair' });
     await expect(menu).not.toBeInViewport();
+    // Out of sight also means out of reach of the keyboard and screen readers.
+    await expect(sair).toBeHidden();
     await expect(page.getByRole('button', { name: 'Recolher menu' })).toBeHidden();
 
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await expect(menu).toBeInViewport({ ratio: 1 });
+    await expect(sair).toBeVisible();
     expect(await largura(page, '#menu-lateral')).toBe(160);
     await expect.poll(() => esquerda(page, 'main')).toBe(160);
     expect(await rolaDeLado(page)).toBe(false);
 
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await expect(menu).not.toBeInViewport();
+    await expect(sair).toBeHidden();
     await expect.poll(() => esquerda(page, 'main')).toBe(0);
   });
 });

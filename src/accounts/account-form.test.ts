@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { md5Hex } from '../platform/digest.ts';
-import { navegacao } from '../platform/navigation.ts';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
 import { salvarRegistro } from './account-form.ts';
-import { digitar, montarTela, notices, valores } from './page-fixture.ts';
+import { digitar, montarTela, notices, prepararTelaDeConta, valores } from './page-fixture.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({
   ...(await original()),
@@ -11,17 +10,7 @@ vi.mock(import('../service/request.ts'), async (original) => ({
 }));
 
 const enviar = vi.mocked(enviarOperacao);
-let abrir: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  localStorage.clear();
-  abrir = vi.spyOn(navegacao, 'abrir').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  enviar.mockReset();
-});
+const abrir = prepararTelaDeConta(enviar);
 
 const DADOS = { name: 'Ana Lima', username: 'ana', email: 'ana@x.br' };
 

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { afterEach, beforeEach, type Mock, type MockInstance, vi } from 'vitest';
+import { type Navegacao, navegacao } from '../platform/navigation.ts';
 
 /** Puts the `<main>` of a screen's own static page into the test document and returns its form. */
 export function montarTela(tela: 'index' | 'register' | 'forgot' | 'profile-alter-senha'): HTMLFormElement {
@@ -35,4 +37,18 @@ export function notices(): string[] {
     (notice) =>
       `${notice.querySelector('.notice-titulo')?.textContent}: ${notice.querySelector('.notice-texto')?.textContent}`,
   );
+}
+
+/**
+ * Each test of an account screen starts with an empty device store and no scripted reply; the screen opens
+ * no page, and the returned spy says where it would have gone.
+ */
+export function prepararTelaDeConta(enviar: Mock): MockInstance<Navegacao['abrir']> {
+  const abrir = vi.spyOn(navegacao, 'abrir');
+  beforeEach(() => {
+    localStorage.clear();
+    abrir.mockReset().mockImplementation(() => {});
+  });
+  afterEach(() => enviar.mockReset());
+  return abrir;
 }

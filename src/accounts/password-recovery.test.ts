@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { navegacao } from '../platform/navigation.ts';
+import { expect, test, vi } from 'vitest';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
-import { digitar, montarTela, notices, valores } from './page-fixture.ts';
+import { digitar, montarTela, notices, prepararTelaDeConta, valores } from './page-fixture.ts';
 import { recuperarSenha } from './password-recovery.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({
@@ -10,17 +9,7 @@ vi.mock(import('../service/request.ts'), async (original) => ({
 }));
 
 const enviar = vi.mocked(enviarOperacao);
-let abrir: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  localStorage.clear();
-  abrir = vi.spyOn(navegacao, 'abrir').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  enviar.mockReset();
-});
+const abrir = prepararTelaDeConta(enviar);
 
 test.each<[string, Resposta, string, string | null]>([
   [

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { navegacao } from '../platform/navigation.ts';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
-import { digitar, montarTela, notices, valores } from './page-fixture.ts';
+import { digitar, montarTela, notices, prepararTelaDeConta, valores } from './page-fixture.ts';
 import { realizarLogin } from './sign-in.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({
@@ -10,17 +9,7 @@ vi.mock(import('../service/request.ts'), async (original) => ({
 }));
 
 const enviar = vi.mocked(enviarOperacao);
-let abrir: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  localStorage.clear();
-  abrir = vi.spyOn(navegacao, 'abrir').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  enviar.mockReset();
-});
+const abrir = prepararTelaDeConta(enviar);
 
 function formPreenchido(): HTMLFormElement {
   const form = montarTela('index');
@@ -46,10 +35,15 @@ describe('sign-in', () => {
     localStorage.setItem('info-usuario-logado', 'true');
     const gravadas: string[] = [];
     const setItem = Storage.prototype.setItem;
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, chave, valor) {
+    const espiao = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+      this: Storage,
+      chave,
+      valor,
+    ) {
       gravadas.push(`${chave}=${valor}`);
       setItem.call(this, chave, valor);
     });
+    onTestFinished(() => espiao.mockRestore());
     enviar.mockResolvedValue({
       ok: true,
       corpo: { success: 1, usuario_id: 7, username: 'ana', name: 'Ana <b>', email: 'ana@x.br' },

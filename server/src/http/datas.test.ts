@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { dataDeExibicao, somarAnos } from './datas.ts';
+import { dataDeExibicao, dataHoraLocal, somarAnos } from './datas.ts';
 
 describe('dataDeExibicao', () => {
   test.each([
@@ -39,5 +39,22 @@ describe('somarAnos', () => {
     ['2026-01-05', 5, '2031-01-05'],
   ])('%s plus %i years is %s', (data, anos, esperado) => {
     expect(somarAnos(data, anos)).toBe(esperado);
+  });
+});
+
+describe('dataHoraLocal', () => {
+  test.each([
+    ['UTC', '2026-05-10T01:30:00.000Z', '2026-05-10T01:30:00.000+00:00'],
+    ['America/Sao_Paulo', '2026-05-10T01:30:00.000Z', '2026-05-09T22:30:00.000-03:00'],
+    ['Asia/Kolkata', '2026-12-31T20:00:05.007Z', '2027-01-01T01:30:05.007+05:30'],
+  ])('in %s, %s reads as %s', (fuso, iso, esperado) => {
+    const antes = process.env.TZ;
+    process.env.TZ = fuso;
+    try {
+      expect(dataHoraLocal(iso)).toBe(esperado);
+    } finally {
+      if (antes === undefined) delete process.env.TZ;
+      else process.env.TZ = antes;
+    }
   });
 });

@@ -19,12 +19,28 @@ function diasNoMes(ano: number, mes: number): number {
   return [4, 6, 9, 11].includes(mes) ? 30 : 31;
 }
 
+const doisDigitos = (n: number) => String(n).padStart(2, '0');
+
 /** A service date N years later, keeping month and day; 29 February of a common target year becomes 1 March. */
 export function somarAnos(data: string, anos: number): string {
   const [ano, mes, dia] = data.split('-').map(Number) as [number, number, number];
   const alvo = ano + anos;
-  const doisDigitos = (n: number) => String(n).padStart(2, '0');
   const anoTexto = String(alvo).padStart(4, '0');
   if (mes === 2 && dia === 29 && !bissexto(alvo)) return `${anoTexto}-03-01`;
   return `${anoTexto}-${doisDigitos(mes)}-${doisDigitos(dia)}`;
+}
+
+/**
+ * A stored UTC timestamp in the service's local time (the TZ of its process), with the offset: its first ten
+ * characters are then the day the organisation lived it, not the UTC day, which in Brazil runs 3 hours ahead.
+ */
+export function dataHoraLocal(iso: string): string {
+  const d = new Date(iso);
+  const desvio = -d.getTimezoneOffset();
+  const ano = String(d.getFullYear()).padStart(4, '0');
+  const dia = `${ano}-${doisDigitos(d.getMonth() + 1)}-${doisDigitos(d.getDate())}`;
+  const hora = `${doisDigitos(d.getHours())}:${doisDigitos(d.getMinutes())}:${doisDigitos(d.getSeconds())}`;
+  const milesimos = String(d.getMilliseconds()).padStart(3, '0');
+  const fuso = `${desvio < 0 ? '-' : '+'}${doisDigitos(Math.floor(Math.abs(desvio) / 60))}:${doisDigitos(Math.abs(desvio) % 60)}`;
+  return `${dia}T${hora}.${milesimos}${fuso}`;
 }

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Banco } from '../db/esquema.ts';
+import { dataHoraLocal } from '../http/datas.ts';
 
 export interface DadosRequisicao {
   setorId: number;
@@ -79,7 +80,7 @@ const comSetor = (linha: Linha) => ({
   id: linha.id,
   setores: { id: linha.setor_id, nome: linha.setor_nome },
   descricao: linha.descricao,
-  data_alteracao: linha.data_alteracao,
+  data_alteracao: dataHoraLocal(linha.data_alteracao),
 });
 
 export async function obterRequisicao(db: Kysely<Banco>, id: number) {

@@ -69,6 +69,24 @@ describe.each(BANCOS)('requisitions on %s', (banco) => {
     expect(await contar()).toBe(1);
   });
 
+  test('data_alteracao names the local day of the change, not the UTC day', async () => {
+    const fusoAntes = process.env.TZ;
+    const agoraAntes = agora;
+    process.env.TZ = 'America/Sao_Paulo';
+    try {
+      // Earlier than the session's start, which keeps it alive: 22:30 of the 9th in São Paulo.
+      agora = new Date('2026-05-10T01:30:00Z');
+      await operar('salvarRegistro', { id: '', setor_id: '1', descricao: 'Fim do expediente' });
+      const linhas = (await operar('getRequisicoes')).json().data;
+      const linha = linhas.find((l: { descricao: string }) => l.descricao === 'Fim do expediente');
+      expect(linha.data_alteracao).toBe('2026-05-09T22:30:00.000-03:00');
+    } finally {
+      agora = agoraAntes;
+      if (fusoAntes === undefined) delete process.env.TZ;
+      else process.env.TZ = fusoAntes;
+    }
+  });
+
   test.each([
     ['placeholder sector', { setor_id: '0', descricao: 'x' }, 'Selecione o setor.'],
     ['unknown sector', { setor_id: '4242', descricao: 'x' }, 'Setor não encontrado'],

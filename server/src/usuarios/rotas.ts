@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { violouUnicidade } from '../db/conexao.ts';
 import type { Contexto } from '../http/contexto.ts';
+import { dataHoraLocal } from '../http/datas.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { lerId } from '../http/identificador.ts';
@@ -87,7 +88,14 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
     const id = lerId(campo(request.body, 'id'));
     if (id === undefined || id !== sessaoDe(request).usuarioId) return [];
     const usuario = await obterUsuario(db, id);
-    return usuario === undefined ? [] : [usuario];
+    if (usuario === undefined) return [];
+    return [
+      {
+        ...usuario,
+        data_cadastro: dataHoraLocal(usuario.data_cadastro),
+        ultima_alteracao: dataHoraLocal(usuario.ultima_alteracao),
+      },
+    ];
   });
 
   app.post('/usuarios/salvarRegistro', async (request) => {

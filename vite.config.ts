@@ -9,7 +9,8 @@ const raiz = resolve(import.meta.dirname, 'src');
 export default defineConfig({
   root: raiz,
   base: './',
-  envPrefix: 'VIGILEX_',
+  // Only the app's own settings reach the bundle; the service's VIGILEX_* secrets share the environment.
+  envPrefix: ['VIGILEX_MAIN_URL', 'VIGILEX_REQUISITION_URL', 'VIGILEX_MAP_KEY', 'VIGILEX_MAP_TILE_URL'],
   plugins: [
     htmlPartials(raiz),
     VitePWA({

@@ -33,4 +33,13 @@ export function lerConfiguracao(ambiente: AmbienteDeBuild, origem: string): Conf
   };
 }
 
-export const configuracao: Configuracao = lerConfiguracao(import.meta.env, window.location.origin);
+// Each setting by its own name: the whole `import.meta.env` would put every exposed variable in the bundle.
+export const configuracao: Configuracao = lerConfiguracao(
+  {
+    VIGILEX_MAIN_URL: import.meta.env.VIGILEX_MAIN_URL,
+    VIGILEX_REQUISITION_URL: import.meta.env.VIGILEX_REQUISITION_URL,
+    VIGILEX_MAP_KEY: import.meta.env.VIGILEX_MAP_KEY,
+    VIGILEX_MAP_TILE_URL: import.meta.env.VIGILEX_MAP_TILE_URL,
+  },
+  window.location.origin,
+);

@@ -109,15 +109,14 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
       }
       if (typeof nome !== 'string') return recusa(nome.erro);
       if ('erro' in senhas) return recusa(senhas.erro);
-      // User name and e-mail come read-only from the profile form and change nothing.
-      await alterarNomeESenha(
-        db,
-        sessao.usuarioId,
-        nome,
-        await cofre.gerarHash(senhas.digest),
-        contexto.agora(),
-      );
-      await revogarSessoesDoUsuario(db, sessao.usuarioId, contexto.agora());
+      const senhaHash = await cofre.gerarHash(senhas.digest);
+      const agora = contexto.agora();
+      // User name and e-mail come read-only from the profile form and change nothing; the new password and the
+      // end of every old session land together, so no old session outlives the change.
+      await db.transaction().execute(async (trx) => {
+        await alterarNomeESenha(trx, sessao.usuarioId, nome, senhaHash, agora);
+        await revogarSessoesDoUsuario(trx, sessao.usuarioId, agora);
+      });
       return sucesso('Cadastro alterado com sucesso! Entre novamente com a nova senha.');
     }
     if (!(await limite(`cadastro:endereco:${request.ip}`, configuracao.limiteCadastro)))

@@ -18,7 +18,7 @@ function container(): HTMLElement {
   if (existente) return existente;
   const novo = document.createElement('div');
   novo.id = ID_CONTAINER;
-  novo.className = 'toast-container position-fixed top-0 end-0 p-3';
+  novo.className = 'toast-container notices';
   novo.setAttribute('aria-live', 'polite');
   document.body.append(novo);
   return novo;

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   cadastrarNaTela,
   fotografar,
+  ladoMenor,
   noticesVistos,
   registrarNotices,
   rolaDeLado,
@@ -102,8 +103,7 @@ test('a refused sign-in shows the service message and empties both fields; the n
   const erro = page.getByRole('alert');
   await expect(erro).toContainText('Error');
   await expect(erro).toContainText('Usuário ou senha inválidos.');
-  const fechar = await erro.getByRole('button', { name: 'Fechar' }).boundingBox();
-  expect(Math.min(fechar?.width ?? 0, fechar?.height ?? 0)).toBeGreaterThanOrEqual(44);
+  expect(await ladoMenor(erro.getByRole('button', { name: 'Fechar' }))).toBeGreaterThanOrEqual(44);
   // A notice stays a minute: it must leave the title bar, and the menu button of the signed-in screens, free.
   const barra = await page.locator('.barra-titulo').boundingBox();
   expect((await erro.boundingBox())?.y ?? 0).toBeGreaterThanOrEqual((barra?.y ?? 0) + (barra?.height ?? 0));

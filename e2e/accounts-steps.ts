@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './support/service.ts';
 import type { Usuario } from './support/users.ts';
 
@@ -73,3 +73,7 @@ export async function fotografar(page: Page, nome: string): Promise<void> {
 /** Whether the page scrolls sideways. */
 export const rolaDeLado = (page: Page): Promise<boolean> =>
   page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+
+/** The shorter side of a control in CSS pixels, as laid out: a dialog still sliding in does not skew it. */
+export const ladoMenor = (controle: Locator): Promise<number> =>
+  controle.evaluate((elemento: HTMLElement) => Math.min(elemento.offsetWidth, elemento.offsetHeight));

@@ -1,3 +1,4 @@
+import { ladoMenor } from './accounts-steps.ts';
 import { expect, test } from './support/service.ts';
 import { entrarComNovoUsuario, lerDoAparelho } from './support/users.ts';
 
@@ -13,10 +14,7 @@ test('"Não" keeps the user signed in on the same screen; "Sim" signs off and ke
   await expect(dialogo).toBeVisible();
   await expect(dialogo).toContainText('Deseja realmente sair?');
   for (const nome of ['Não', 'Sim', 'Fechar']) {
-    const caixa = await dialogo.getByRole('button', { name: nome }).boundingBox();
-    expect(Math.min(caixa?.width ?? 0, caixa?.height ?? 0), `${nome} is touch-sized`).toBeGreaterThanOrEqual(
-      44,
-    );
+    expect(await ladoMenor(dialogo.getByRole('button', { name: nome })), nome).toBeGreaterThanOrEqual(44);
   }
   await dialogo.getByRole('button', { name: 'Não' }).click();
   await expect(dialogo).toBeHidden();

@@ -1,4 +1,5 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
+import { ativoOuAtual } from '../db/ativo-ou-atual.ts';
 import type { Banco } from '../db/esquema.ts';
 import type { Dialeto } from '../db/migracoes.ts';
 import type { DadosExtintor } from './dados.ts';
@@ -6,22 +7,6 @@ import type { DadosExtintor } from './dados.ts';
 export type Retirada = 'excluido' | 'substituido';
 
 const MSG_RETIRADO = 'Extintor não encontrado: ele pode ter sido excluído ou substituído.';
-
-async function ativoOuAtual(
-  trx: Transaction<Banco>,
-  tabela: 'tipos_extintor' | 'setores',
-  id: number,
-  atual: number | undefined,
-): Promise<boolean> {
-  if (id === atual) return true;
-  const linha = await trx
-    .selectFrom(tabela)
-    .select('id')
-    .where('id', '=', id)
-    .where('ativo', '=', 1)
-    .executeTakeFirst();
-  return linha !== undefined;
-}
 
 /**
  * Creates (no id) or updates an extinguisher and appends the inspection with its photos, inside the caller's

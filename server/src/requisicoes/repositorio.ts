@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { ativoOuAtual } from '../db/ativo-ou-atual.ts';
 import type { Banco } from '../db/esquema.ts';
 import { dataHoraLocal } from '../http/datas.ts';
 
@@ -28,14 +29,8 @@ export async function salvarRequisicao(
           .where('excluido_em', 'is', null)
           .executeTakeFirst();
   if (id !== undefined && atual === undefined) return { erro: MSG_EXCLUIDA };
-  if (dados.setorId !== atual?.setor_id) {
-    const setor = await trx
-      .selectFrom('setores')
-      .select('id')
-      .where('id', '=', dados.setorId)
-      .where('ativo', '=', 1)
-      .executeTakeFirst();
-    if (setor === undefined) return { erro: 'Setor não encontrado. Escolha um setor da lista.' };
+  if (!(await ativoOuAtual(trx, 'setores', dados.setorId, atual?.setor_id))) {
+    return { erro: 'Setor não encontrado. Escolha um setor da lista.' };
   }
   const estado = {
     setor_id: dados.setorId,

@@ -65,6 +65,7 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['server/src/testes/esquemas-de-teste.ts'],
         },
       },
     ],

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { abrirBanco, arquivoSqlite } from '../db/conexao.ts';
 import { camposDeExtintor, fotoJpeg } from '../testes/extintor-de-teste.ts';
 import { iniciarProcesso, type ProcessoDoServico } from '../testes/processo-de-teste.ts';
-import { BANCOS, codificar, digest, executarNoPostgres } from '../testes/servico-de-teste.ts';
+import { BANCOS, codificar, digest } from '../testes/servico-de-teste.ts';
 
 const PIMENTA = 'pimenta-de-teste-com-32-caracteres';
 
@@ -58,7 +58,6 @@ describe.each(BANCOS)('the service as a process, on %s', (banco) => {
   afterEach(async () => {
     servico?.processo.kill('SIGKILL');
     await servico?.saiu;
-    if (url !== undefined) await executarNoPostgres(url, `drop schema if exists ${esquema} cascade`);
     await rm(pasta, { recursive: true, force: true });
   });
   const ambiente = () => ({

@@ -17,7 +17,7 @@ export interface ServicoDeTeste {
   fechar(): Promise<void>;
 }
 
-/** A whole service over a fresh register: its own temp folder, and on PostgreSQL its own schema. */
+/** A whole service over a fresh register: its own temp folder, and on PostgreSQL its own schema (dropped after the run). */
 export async function abrirServicoDeTeste(
   banco: 'sqlite' | 'postgres',
   ambiente: Record<string, string> = {},
@@ -41,7 +41,6 @@ export async function abrirServicoDeTeste(
     pasta,
     async fechar() {
       await app.close();
-      if (url !== undefined) await executarNoPostgres(url, `drop schema ${esquema} cascade`);
       await rm(pasta, { recursive: true, force: true });
     },
   };

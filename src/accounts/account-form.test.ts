@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { md5Hex } from '../platform/digest.ts';
+import { md5Hex } from '../platform/digest/index.ts';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
 import { salvarRegistro } from './account-form.ts';
 import { digitar, montarTela, notices, prepararTelaDeConta, valores } from './page-fixture.ts';

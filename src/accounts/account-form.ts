@@ -1,6 +1,6 @@
 import { abrirTela, realizarLogoff } from '../app/menu.ts';
 import { adicionarNotify } from '../app/notices.ts';
-import { md5Hex } from '../platform/digest.ts';
+import { md5Hex } from '../platform/digest/index.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
 import { mensagemDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';

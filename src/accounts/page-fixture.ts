@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, type Mock, type MockInstance, vi } from 'vitest';
-import { type Navegacao, navegacao } from '../platform/navigation.ts';
+import { type Navegacao, navegacao } from '../platform/navigation/index.ts';
 
 /** Puts the `<main>` of a screen's own static page into the test document and returns its form. */
 export function montarTela(tela: 'index' | 'register' | 'forgot' | 'profile-alter-senha'): HTMLFormElement {

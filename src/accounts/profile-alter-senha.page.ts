@@ -1,7 +1,7 @@
 import './accounts.scss';
 import { abrirTelaLogada } from '../app/signed-in-screen.ts';
-import { CHAVES } from '../app/store-keys.ts';
-import { store } from '../platform/store.ts';
+import { store } from '../platform/store/index.ts';
+import { CHAVES } from '../state/store-keys.ts';
 import { salvarRegistro } from './account-form.ts';
 import { aoEnviar, formulario } from './form-fields.ts';
 import { preencherCadastro } from './profile.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { alertar } from '../platform/alert.ts';
+import { alertar } from '../platform/alert/index.ts';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
 import { montarTela, notices, valores } from './page-fixture.ts';
 import { preencherCadastro } from './profile.ts';
@@ -8,7 +8,7 @@ vi.mock(import('../service/request.ts'), async (original) => ({
   ...(await original()),
   enviarOperacao: vi.fn(),
 }));
-vi.mock(import('../platform/alert.ts'), () => ({ alertar: vi.fn(async () => {}) }));
+vi.mock(import('../platform/alert/index.ts'), () => ({ alertar: vi.fn(async () => {}) }));
 
 const enviar = vi.mocked(enviarOperacao);
 const alerta = vi.mocked(alertar);

@@ -1,9 +1,9 @@
 import { adicionarNotify, alerta, limparNotify } from '../app/notices.ts';
-import { CHAVES } from '../app/store-keys.ts';
-import { store } from '../platform/store.ts';
+import { store } from '../platform/store/index.ts';
 import { registroDe, textoDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { dataDeServico } from '../service/service-date.ts';
+import { CHAVES } from '../state/store-keys.ts';
 import { descricaoDaFalha } from './failure-description.ts';
 import { campo } from './form-fields.ts';
 

@@ -1,11 +1,11 @@
 import { abrirTela } from '../app/menu.ts';
 import { adicionarNotify } from '../app/notices.ts';
-import { CHAVES } from '../app/store-keys.ts';
-import { md5Hex } from '../platform/digest.ts';
-import { store } from '../platform/store.ts';
+import { md5Hex } from '../platform/digest/index.ts';
+import { store } from '../platform/store/index.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
 import { resultadoDeLogin } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
+import { CHAVES } from '../state/store-keys.ts';
 import { campo, esvaziar } from './form-fields.ts';
 
 /** Signs in with the typed user name and password; the password field carries the digest from here on. */

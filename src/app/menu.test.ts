@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { navegacao } from '../platform/navigation.ts';
+import { navegacao } from '../platform/navigation/index.ts';
 import { guardarTokenDaSessao, tokenDaSessao } from '../service/session-token.ts';
 import {
   abrirTela,

@@ -1,9 +1,9 @@
 import type { TELAS } from '../../tooling/screens.ts';
-import { navegacao } from '../platform/navigation.ts';
-import { store } from '../platform/store.ts';
+import { navegacao } from '../platform/navigation/index.ts';
+import { store } from '../platform/store/index.ts';
 import { encerrarSessaoNoServico } from '../service/sign-off.ts';
+import { type Acao, CHAVES } from '../state/store-keys.ts';
 import { adicionarNotify } from './notices.ts';
-import { type Acao, CHAVES } from './store-keys.ts';
 
 /** A screen of the app, named as it is opened. */
 export type Tela = (typeof TELAS)[number];

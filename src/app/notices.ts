@@ -1,5 +1,5 @@
 import Toast from 'bootstrap/js/dist/toast';
-import { alertar } from '../platform/alert.ts';
+import { alertar } from '../platform/alert/index.ts';
 
 /** How long a notice stays unless closed or removed. */
 const DURACAO_NOTICE_MS = 60000;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { expandirInclusoes } from '../../tooling/html-partials.ts';
-import { navegacao } from '../platform/navigation.ts';
+import { navegacao } from '../platform/navigation/index.ts';
 import { abrirTelaLogada } from './signed-in-screen.ts';
 
 const RAIZ = resolve(import.meta.dirname, '..');

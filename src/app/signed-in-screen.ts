@@ -1,7 +1,7 @@
-import { store } from '../platform/store.ts';
+import { store } from '../platform/store/index.ts';
+import { CHAVES } from '../state/store-keys.ts';
 import { ligarSair, montarFrame, preencherBlocoPerfil } from './frame.ts';
 import { validarLogin } from './menu.ts';
-import { CHAVES } from './store-keys.ts';
 
 /**
  * Opens a signed-in screen: frame, sign-in guard, profile block, the screen's own loading, then "Sair".

@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { consumirSessaoEncerrada } from '../app/session-ended.ts';
-import { log } from '../platform/log.ts';
-import { navegacao } from '../platform/navigation.ts';
+import { log } from '../platform/log/index.ts';
+import { navegacao } from '../platform/navigation/index.ts';
+import { consumirSessaoEncerrada } from '../state/session-ended.ts';
 import { OPERACOES, type Operacao } from './operations.ts';
 import { enviarOperacao } from './request.ts';
 import { guardarTokenDaSessao, tokenDaSessao } from './session-token.ts';

@@ -1,8 +1,8 @@
-import { marcarSessaoEncerrada } from '../app/session-ended.ts';
-import { CHAVES } from '../app/store-keys.ts';
-import { log } from '../platform/log.ts';
-import { navegacao } from '../platform/navigation.ts';
-import { store } from '../platform/store.ts';
+import { log } from '../platform/log/index.ts';
+import { navegacao } from '../platform/navigation/index.ts';
+import { store } from '../platform/store/index.ts';
+import { marcarSessaoEncerrada } from '../state/session-ended.ts';
+import { CHAVES } from '../state/store-keys.ts';
 import { type Campo, codificarCampos } from './form-encoding.ts';
 import { OPERACOES, type Operacao } from './operations.ts';
 import { esquecerTokenDaSessao, guardarTokenDaSessao, tokenDaSessao } from './session-token.ts';

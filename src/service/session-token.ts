@@ -1,4 +1,4 @@
-import { sessionStore } from '../platform/store.ts';
+import { sessionStore } from '../platform/store/index.ts';
 
 const CHAVE_TOKEN = 'token_sessao';
 

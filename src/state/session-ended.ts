@@ -1,4 +1,4 @@
-import { sessionStore } from '../platform/store.ts';
+import { sessionStore } from '../platform/store/index.ts';
 
 const CHAVE_SESSAO_ENCERRADA = 'sessao_encerrada';
 

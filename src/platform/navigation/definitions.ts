@@ -6,9 +6,3 @@ export interface Navegacao {
   substituir(endereco: string): void;
   recarregar(): void;
 }
-
-export const navegacao: Navegacao = {
-  abrir: (endereco) => window.location.assign(new URL(endereco, window.location.href).href),
-  substituir: (endereco) => window.location.replace(new URL(endereco, window.location.href).href),
-  recarregar: () => window.location.reload(),
-};

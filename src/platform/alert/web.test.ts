@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { alertaWeb } from './web-alert.ts';
+import { alertaWeb } from './web.ts';
 
 beforeEach(() => document.body.replaceChildren());
 

@@ -3,8 +3,3 @@ export interface Log {
   warn(...dados: unknown[]): void;
   info(...dados: unknown[]): void;
 }
-
-export const log: Log = {
-  warn: (...dados) => console.warn(...dados),
-  info: (...dados) => console.info(...dados),
-};

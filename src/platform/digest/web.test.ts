@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { md5Hex } from './digest.ts';
+import { md5HexWeb as md5Hex } from './web.ts';
 
 test.each([
   ['', 'd41d8cd98f00b204e9800998ecf8427e'],

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { sessionStore, store } from './store.ts';
+import { sessionStore, store } from './index.ts';
 
 beforeEach(() => {
   localStorage.clear();

@@ -1,4 +1,4 @@
-import type { Store } from './store.ts';
+import type { Store } from './definitions.ts';
 
 /** A Store over a Web Storage area, looked up on each call so tests may swap the area. */
 export function armazenamentoWeb(area: () => Storage): Store {

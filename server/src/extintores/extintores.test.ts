@@ -265,26 +265,31 @@ describe.each(BANCOS)('extinguishers on %s', (banco) => {
     expect(new Set(historico.map((i) => i.observacoes)).size).toBe(antes === 0 ? 25 : 26);
   });
 
-  test('a save that races a delete of its record is refused and appends no inspection', async () => {
-    const db = servico.app.vigilex.db;
-    const antes = (await listarInspecoes(db, primeiro)).length;
-    let corrida: ReturnType<typeof salvar> | undefined;
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('extintores')
-        .set({ retirada: 'excluido', retirado_por: 1, retirado_em: new Date().toISOString() })
-        .where('id', '=', primeiro)
-        .execute();
-      corrida = salvar(camposDeExtintor({ id: String(primeiro) }));
-      // Time for the save to read the record as still in service and wait on the row the delete holds.
-      await new Promise((pronto) => setTimeout(pronto, 300));
-    });
-    expect((await corrida)?.json()).toEqual({
-      success: false,
-      msg: expect.stringContaining('não encontrado'),
-    });
-    expect(await listarInspecoes(db, primeiro)).toHaveLength(antes);
-  });
+  // SQLite runs one transaction at a time, so there the save simply waits for the delete: only PostgreSQL
+  // lets the save read the record before the delete commits, which is the race the repository must win.
+  test.skipIf(banco === 'sqlite')(
+    'on PostgreSQL, a save that read its record before a delete committed is refused and appends no inspection',
+    async () => {
+      const db = servico.app.vigilex.db;
+      const antes = (await listarInspecoes(db, primeiro)).length;
+      let corrida: ReturnType<typeof salvar> | undefined;
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('extintores')
+          .set({ retirada: 'excluido', retirado_por: 1, retirado_em: new Date().toISOString() })
+          .where('id', '=', primeiro)
+          .execute();
+        corrida = salvar(camposDeExtintor({ id: String(primeiro) }));
+        // Time for the save to read the record as still in service and wait on the row the delete holds.
+        await new Promise((pronto) => setTimeout(pronto, 300));
+      });
+      expect((await corrida)?.json()).toEqual({
+        success: false,
+        msg: expect.stringContaining('não encontrado'),
+      });
+      expect(await listarInspecoes(db, primeiro)).toHaveLength(antes);
+    },
+  );
 
   test('parallel saves that share one Idempotency-Key store one extinguisher', async () => {
     const antes = await contar();

@@ -117,36 +117,40 @@ describe.each(BANCOS)('requisitions on %s', (banco) => {
     expect(await contar()).toBe(antes + 1);
   });
 
-  test('an edit that races a delete of its requisition is refused and changes nothing', async () => {
-    const db = servico.app.vigilex.db;
-    await operar('salvarRegistro', { id: '', setor_id: '1', descricao: 'Antes da corrida' });
-    const { id } = await db
-      .selectFrom('requisicoes')
-      .select(['id'])
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow();
-    let corrida: ReturnType<typeof operar> | undefined;
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('requisicoes')
-        .set({ excluido_por: 1, excluido_em: agora.toISOString() })
+  // As for extinguishers: only PostgreSQL lets the edit read the requisition before the delete commits.
+  test.skipIf(banco === 'sqlite')(
+    'on PostgreSQL, an edit that read its requisition before a delete committed is refused and changes nothing',
+    async () => {
+      const db = servico.app.vigilex.db;
+      await operar('salvarRegistro', { id: '', setor_id: '1', descricao: 'Antes da corrida' });
+      const { id } = await db
+        .selectFrom('requisicoes')
+        .select(['id'])
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      let corrida: ReturnType<typeof operar> | undefined;
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('requisicoes')
+          .set({ excluido_por: 1, excluido_em: agora.toISOString() })
+          .where('id', '=', id)
+          .execute();
+        corrida = operar('salvarRegistro', { id: String(id), setor_id: '1', descricao: 'Depois da corrida' });
+        // Time for the edit to read the requisition as still in force and wait on the row the delete holds.
+        await new Promise((pronto) => setTimeout(pronto, 300));
+      });
+      expect((await corrida)?.json()).toEqual({
+        success: false,
+        msg: expect.stringContaining('não encontrada'),
+      });
+      const linha = await db
+        .selectFrom('requisicoes')
+        .select('descricao')
         .where('id', '=', id)
-        .execute();
-      corrida = operar('salvarRegistro', { id: String(id), setor_id: '1', descricao: 'Depois da corrida' });
-      // Time for the edit to read the requisition as still in force and wait on the row the delete holds.
-      await new Promise((pronto) => setTimeout(pronto, 300));
-    });
-    expect((await corrida)?.json()).toEqual({
-      success: false,
-      msg: expect.stringContaining('não encontrada'),
-    });
-    const linha = await db
-      .selectFrom('requisicoes')
-      .select('descricao')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    expect(linha.descricao).toBe('Antes da corrida');
-  });
+        .executeTakeFirstOrThrow();
+      expect(linha.descricao).toBe('Antes da corrida');
+    },
+  );
 
   test('requisition operations exist only under the requisition base address', async () => {
     expect((await postar(servico.app, '/requisicoes/getRequisicoes', [], token)).statusCode).toBe(404);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
   abrirServicoDeTeste,
@@ -316,30 +317,36 @@ describe.each(BANCOS)('rate limits on %s', (banco) => {
 });
 
 describe.each(BANCOS)('the first account on %s', (banco) => {
-  test('simultaneous registrations on an empty register make exactly one account active', async () => {
-    const servico = await abrirServicoDeTeste(banco);
-    try {
-      const { db, dialeto } = servico.app.vigilex;
-      const agora = new Date();
-      const contas = await Promise.all(
-        Array.from({ length: 8 }, (_, i) =>
-          inserirUsuario(
-            db,
-            dialeto,
-            {
-              name: `Nome ${i}`,
-              username: `corrida${i}`,
-              email: `corrida${i}@exemplo.com.br`,
-              senhaHash: 'x',
-            },
-            'pendente',
-            agora,
+  // SQLite's one connection runs the registrations one after another, so the race exists only on PostgreSQL.
+  test.skipIf(banco === 'sqlite')(
+    'on PostgreSQL, parallel registrations on an empty register make exactly one account active',
+    async () => {
+      const servico = await abrirServicoDeTeste(banco);
+      try {
+        const { db, dialeto } = servico.app.vigilex;
+        const agora = new Date();
+        // Connections opened beforehand, so that the registrations' transactions really overlap.
+        await Promise.all(Array.from({ length: 8 }, () => sql`select pg_sleep(0.05)`.execute(db)));
+        const contas = await Promise.all(
+          Array.from({ length: 8 }, (_, i) =>
+            inserirUsuario(
+              db,
+              dialeto,
+              {
+                name: `Nome ${i}`,
+                username: `corrida${i}`,
+                email: `corrida${i}@exemplo.com.br`,
+                senhaHash: 'x',
+              },
+              'pendente',
+              agora,
+            ),
           ),
-        ),
-      );
-      expect(contas.filter((c) => c.situacao === 'ativo')).toHaveLength(1);
-    } finally {
-      await servico.fechar();
-    }
-  });
+        );
+        expect(contas.filter((c) => c.situacao === 'ativo')).toHaveLength(1);
+      } finally {
+        await servico.fechar();
+      }
+    },
+  );
 });

@@ -54,6 +54,8 @@ export default defineConfig({
   },
   test: {
     root: import.meta.dirname,
+    // One zone for every run, and the one the service lives in: the UTC day and the local day differ here.
+    env: { TZ: 'America/Sao_Paulo' },
     projects: [
       {
         extends: true,

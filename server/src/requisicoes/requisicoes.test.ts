@@ -40,7 +40,7 @@ describe.each(BANCOS)('requisitions on %s', (banco) => {
         id,
         setores: { id: 1, nome: 'Geral' },
         descricao: 'Dois extintores\r\nCO2',
-        data_alteracao: expect.stringMatching(/^2026-05-10T10:00/),
+        data_alteracao: '2026-05-10T07:00:00.000-03:00',
       },
     ]);
 
@@ -57,7 +57,7 @@ describe.each(BANCOS)('requisitions on %s', (banco) => {
           id,
           setores: { id: segundoSetor, nome: 'Almoxarifado' },
           descricao: 'Um',
-          data_alteracao: expect.stringMatching(/^2026-05-10T10:30/),
+          data_alteracao: '2026-05-10T07:30:00.000-03:00',
         },
       ],
     });
@@ -70,11 +70,9 @@ describe.each(BANCOS)('requisitions on %s', (banco) => {
   });
 
   test('data_alteracao names the local day of the change, not the UTC day', async () => {
-    const fusoAntes = process.env.TZ;
     const agoraAntes = agora;
-    process.env.TZ = 'America/Sao_Paulo';
     try {
-      // Earlier than the session's start, which keeps it alive: 22:30 of the 9th in São Paulo.
+      // Earlier than the session's start, which keeps it alive: 22:30 of the 9th in São Paulo, the 10th in UTC.
       agora = new Date('2026-05-10T01:30:00Z');
       await operar('salvarRegistro', { id: '', setor_id: '1', descricao: 'Fim do expediente' });
       const linhas = (await operar('getRequisicoes')).json().data;
@@ -82,8 +80,6 @@ describe.each(BANCOS)('requisitions on %s', (banco) => {
       expect(linha.data_alteracao).toBe('2026-05-09T22:30:00.000-03:00');
     } finally {
       agora = agoraAntes;
-      if (fusoAntes === undefined) delete process.env.TZ;
-      else process.env.TZ = fusoAntes;
     }
   });
 

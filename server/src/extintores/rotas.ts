@@ -9,6 +9,7 @@ import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { lerDadosExtintor } from './dados.ts';
 import {
   listarExtintoresEmJson,
+  MSG_EXTINTOR_NAO_ENCONTRADO,
   obterExtintor,
   type Retirada,
   retirarExtintor,
@@ -36,7 +37,7 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     const chave = chaveDeIdempotencia(request);
     const textoId = campo(request.body, 'id');
     const id = textoId === '' ? undefined : lerId(textoId);
-    if (textoId !== '' && id === undefined) return recusa('Extintor não encontrado.');
+    if (textoId !== '' && id === undefined) return recusa(MSG_EXTINTOR_NAO_ENCONTRADO);
     const lidos = lerDadosExtintor(request.body, {
       bytesPorFoto: configuracao.limiteFotoBytes,
       fotosPorSalvamento: configuracao.limiteFotosPorSalvamento,
@@ -57,9 +58,7 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     const feito =
       id !== undefined &&
       (await retirarExtintor(db, id, retirada, sessaoDe(request).usuarioId, contexto.agora()));
-    return feito
-      ? sucesso(mensagem)
-      : recusa('Extintor não encontrado: ele pode já ter sido excluído ou substituído.');
+    return feito ? sucesso(mensagem) : recusa(MSG_EXTINTOR_NAO_ENCONTRADO);
   };
   app.post('/extintores/excluirRegistro', sessao, retirar('excluido', 'Extintor excluído com sucesso!'));
   app.post(

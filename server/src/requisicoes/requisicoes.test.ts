@@ -86,7 +86,13 @@ describe.each(BANCOS)('requisitions on %s', (banco) => {
   test.each([
     ['placeholder sector', { setor_id: '0', descricao: 'x' }, 'Selecione o setor.'],
     ['unknown sector', { setor_id: '4242', descricao: 'x' }, 'Setor não encontrado'],
+    ['sector that is no id', { setor_id: '1 OR 1=1', descricao: 'x' }, 'Escolha o setor da lista.'],
     ['empty description', { setor_id: '1', descricao: '' }, 'Informe a descrição.'],
+    [
+      'description over the limit',
+      { setor_id: '1', descricao: 'x'.repeat(5001) },
+      'no máximo 5000 caracteres',
+    ],
     ['unknown requisition', { id: '4242', setor_id: '1', descricao: 'x' }, 'não encontrada'],
     ['id that is no number', { id: '1 OR 1=1', setor_id: '1', descricao: 'x' }, 'não encontrada'],
   ])('a save with %s is refused and stores nothing', async (_caso, campos, trecho) => {

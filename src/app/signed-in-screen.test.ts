@@ -40,7 +40,9 @@ describe('opening a signed-in screen', () => {
     localStorage.setItem('name', '<img src=x onerror=alert(1)>');
     // Bootstrap announces a dialog's opening synchronously in show(), so each event lands where it happens.
     const passos: string[] = [];
-    document.getElementById('dialogo-logoff')?.addEventListener('show.bs.modal', () => passos.push('dialogo'));
+    document
+      .getElementById('dialogo-logoff')
+      ?.addEventListener('show.bs.modal', () => passos.push('dialogo'));
     abrirTelaLogada(() => {
       passos.push(`perfil ${document.getElementById('perfil-nome')?.textContent}`);
       sair().click();

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { aparoDoBootstrap } from './tooling/bootstrap-trim.ts';
 import { htmlPartials } from './tooling/html-partials.ts';
 import { TELAS } from './tooling/screens.ts';
 
@@ -37,6 +38,7 @@ export default defineConfig({
     }),
   ],
   css: {
+    postcss: { plugins: [aparoDoBootstrap(import.meta.dirname, /assets\/styles\/main\.scss$/)] },
     // Bootstrap 5.3 still uses Sass features that newer Sass only warns about.
     preprocessorOptions: {
       scss: {
@@ -48,6 +50,8 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'dist/app'),
     emptyOutDir: true,
+    // Read by `npm run size` to find what each lazily imported module brings.
+    manifest: true,
     rolldownOptions: {
       input: Object.fromEntries(TELAS.map((tela) => [tela, resolve(raiz, `${tela}.html`)])),
     },

@@ -1,0 +1,42 @@
+import { descricaoDaFalha } from '../accounts/failure-description.ts';
+import { abrirTela, listagemRequisicoes } from '../app/menu.ts';
+import { adicionarNotify } from '../app/notices.ts';
+import { store } from '../platform/store/index.ts';
+import { mensagemDe } from '../service/replies.ts';
+import { enviarOperacao } from '../service/request.ts';
+import { sucesso } from '../service/success-flag.ts';
+import { CHAVES } from '../state/store-keys.ts';
+
+/** The row's edit button: opens the requisition form on that requisition. */
+export function editarRegistro(id: string): void {
+  store.set(CHAVES.acao, 'edit');
+  store.set(CHAVES.id_registro, id);
+  abrirTela('cadastro-requisicao');
+}
+
+/** The row's delete button: keeps the id for the confirmation dialog, under its own key only. */
+export function setarRegistroExcluir(id: string): void {
+  store.set(CHAVES.id_registro_excluir, id);
+}
+
+/** "Sim" in the delete confirmation: deletes the requisition kept under `id_registro_excluir`. */
+export async function excluirRegistro(): Promise<void> {
+  adicionarNotify('Aguarde', 'Excluíndo o cadastro...', 'info');
+  const resposta = await enviarOperacao('requisicoes/excluirRegistro', [
+    ['id', store.get(CHAVES.id_registro_excluir) ?? ''],
+  ]);
+  if (!resposta.ok) {
+    adicionarNotify(
+      'Error',
+      `Falha ao excluir (${descricaoDaFalha(resposta.falha)}), tente novamente!`,
+      'error',
+    );
+    return;
+  }
+  if (!sucesso(resposta.corpo)) {
+    adicionarNotify('Error', mensagemDe(resposta.corpo), 'error');
+    return;
+  }
+  adicionarNotify('Sucesso', mensagemDe(resposta.corpo), 'success');
+  listagemRequisicoes();
+}

@@ -68,12 +68,12 @@ describe('delete outcome', () => {
     [
       'with no connection',
       { ok: false, falha: { status: 0, statusText: '', corpo: '' } },
-      'Falha ao excluir (sem resposta do serviço), tente novamente!',
+      'Não foi possível excluir a requisição: sem resposta do serviço, tente novamente!',
     ],
     [
       'with an error status',
       { ok: false, falha: { status: 503, statusText: 'Service Unavailable', corpo: '' } },
-      'Falha ao excluir (503 Service Unavailable), tente novamente!',
+      'Não foi possível excluir a requisição: 503 Service Unavailable, tente novamente!',
     ],
   ])('%s: an "Error" notice, no screen opened', async (_, resposta, texto) => {
     enviar.mockResolvedValue(resposta);

@@ -28,7 +28,7 @@ export async function excluirRegistro(): Promise<void> {
   if (!resposta.ok) {
     adicionarNotify(
       'Error',
-      `Falha ao excluir (${descricaoDaFalha(resposta.falha)}), tente novamente!`,
+      `Não foi possível excluir a requisição: ${descricaoDaFalha(resposta.falha)}, tente novamente!`,
       'error',
     );
     return;

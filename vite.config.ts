@@ -57,7 +57,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts', 'tooling/**/*.test.ts'], environment: 'jsdom' },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts', 'tooling/**/*.test.ts'],
+          environment: 'jsdom',
+          setupFiles: ['tooling/jsdom-setup.ts'],
+        },
       },
       {
         extends: true,

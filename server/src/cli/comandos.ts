@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.ts';
-import { lerId } from '../http/identificador.ts';
+import { lerId } from '../dominio/identificador.ts';
 import { inserirSetor, listarSetores, renomearSetor, retirarSetor } from '../setores/repositorio.ts';
 import type { Configuracao } from '../settings.ts';
 import { inserirTipo, listarTipos, renomearTipo, retirarTipo } from '../tipos/repositorio.ts';

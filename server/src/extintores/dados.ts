@@ -1,6 +1,6 @@
-import { dataDeExibicao, somarAnos } from '../http/datas.ts';
+import { dataDeExibicao, somarAnos } from '../dominio/datas.ts';
+import { lerId } from '../dominio/identificador.ts';
 import { campo, lista } from '../http/formulario.ts';
-import { lerId } from '../http/identificador.ts';
 import { type LimitesDeFotos, lerFotos } from './fotos.ts';
 
 /** A validated extinguisher save: dates as service dates, checklist items in rising order. */

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Contexto } from '../http/contexto.ts';
+import type { Contexto } from '../contexto.ts';
+import { salvarUmaVez } from '../db/idempotencia.ts';
+import { lerId } from '../dominio/identificador.ts';
+import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
-import { chaveDeIdempotencia, salvarUmaVez } from '../http/idempotencia.ts';
-import { lerId } from '../http/identificador.ts';
 import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { lerDadosExtintor } from './dados.ts';
 import {

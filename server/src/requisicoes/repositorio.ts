@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { ativoOuAtual } from '../db/ativo-ou-atual.ts';
 import type { Banco } from '../db/esquema.ts';
-import { dataHoraLocal } from '../http/datas.ts';
+import { dataHoraLocal } from '../dominio/datas.ts';
 
 export interface DadosRequisicao {
   setorId: number;

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { Contexto } from '../contexto.ts';
+import { salvarUmaVez } from '../db/idempotencia.ts';
+import { lerId } from '../dominio/identificador.ts';
 import { MAXIMO_TEXTO } from '../extintores/dados.ts';
-import type { Contexto } from '../http/contexto.ts';
+import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
-import { chaveDeIdempotencia, salvarUmaVez } from '../http/idempotencia.ts';
-import { lerId } from '../http/identificador.ts';
 import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { excluirRequisicao, listarRequisicoes, obterRequisicao, salvarRequisicao } from './repositorio.ts';
 

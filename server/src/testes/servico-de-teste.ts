@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { construirServico, type OpcoesDoServico } from '../http/app.ts';
+import { construirServico, type OpcoesDoServico } from '../servico.ts';
 import { lerConfiguracao } from '../settings.ts';
 
 /** The databases every service suite runs over: a real SQLite file always, PostgreSQL when one is named. */

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Contexto } from '../http/contexto.ts';
+import type { Contexto } from '../contexto.ts';
+import { consumirLimite, MSG_LIMITE } from '../db/limites-de-taxa.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
-import { consumirLimite, MSG_LIMITE } from '../http/limites.ts';
 import { redefinirSenha } from './recuperacoes.ts';
 import { lerSenhas } from './rotas.ts';
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { Contexto } from '../contexto.ts';
 import { violouUnicidade } from '../db/conexao.ts';
-import type { Contexto } from '../http/contexto.ts';
-import { dataHoraLocal } from '../http/datas.ts';
+import { consumirLimite, MSG_LIMITE } from '../db/limites-de-taxa.ts';
+import { dataHoraLocal } from '../dominio/datas.ts';
+import { lerId } from '../dominio/identificador.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
-import { lerId } from '../http/identificador.ts';
-import { consumirLimite, MSG_LIMITE } from '../http/limites.ts';
 import { exigirSessao, ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { linkDeRedefinicao } from './link-redefinicao.ts';
 import { criarRecuperacao } from './recuperacoes.ts';

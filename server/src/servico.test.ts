@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { type AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { camposDeExtintor, fotoJpeg } from '../testes/extintor-de-teste.ts';
+import { camposDeExtintor, fotoJpeg } from './testes/extintor-de-teste.ts';
 import {
   abrirServicoDeTeste,
   BANCOS,
@@ -11,7 +11,7 @@ import {
   entrar,
   postar,
   type ServicoDeTeste,
-} from '../testes/servico-de-teste.ts';
+} from './testes/servico-de-teste.ts';
 
 const OPERACOES_COM_SESSAO = [
   '/usuarios/logoff',

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import type { Banco } from '../db/esquema.ts';
+import type { Banco } from './esquema.ts';
 
 /**
  * Counts one attempt under a key in a fixed window and answers whether it is still within the limit.

@@ -1,7 +1,7 @@
-import { descricaoDaFalha } from '../accounts/failure-description.ts';
 import { listagemRequisicoes } from '../app/menu.ts';
 import { adicionarNotify, alerta, limparNotify } from '../app/notices.ts';
 import { store } from '../platform/store/index.ts';
+import { descricaoDaFalha } from '../service/failure-description.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
 import { itensDeConsulta, mensagemDe, registroDe, textoDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';

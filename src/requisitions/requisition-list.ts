@@ -1,7 +1,7 @@
-import { descricaoDaFalha } from '../accounts/failure-description.ts';
 import { abrirTela, listagemRequisicoes } from '../app/menu.ts';
 import { adicionarNotify } from '../app/notices.ts';
 import { store } from '../platform/store/index.ts';
+import { descricaoDaFalha } from '../service/failure-description.ts';
 import { mensagemDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { sucesso } from '../service/success-flag.ts';

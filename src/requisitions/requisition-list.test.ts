@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { notices } from '../accounts/page-fixture.ts';
+import { textoDaCelula } from '../app/record-rows.ts';
 import { navegacao } from '../platform/navigation/index.ts';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
-import { editarRegistro, excluirRegistro, setarRegistroExcluir } from './requisition-list.ts';
+import {
+  COLUNAS_REQUISICOES,
+  editarRegistro,
+  excluirRegistro,
+  setarRegistroExcluir,
+} from './requisition-list.ts';
 import { respostaPendente } from './screen-fixture.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({
@@ -81,5 +87,36 @@ describe('delete outcome', () => {
     await excluirRegistro();
     expect(notices()).toEqual([`Error: ${texto}`]);
     expect(abrir).not.toHaveBeenCalled();
+  });
+});
+
+describe('columns', () => {
+  const celulas = (linha: Record<string, unknown>) =>
+    COLUNAS_REQUISICOES.map((coluna) => textoDaCelula(linha, coluna));
+
+  test('headers, and a row as it comes: the sector name from setores, the change as a display date', () => {
+    expect(COLUNAS_REQUISICOES.map((coluna) => coluna.cabecalho)).toEqual([
+      'ID',
+      'Setor',
+      'Descrição',
+      'Alteração',
+    ]);
+    expect(
+      celulas({
+        id: 12,
+        setores: { id: 4, nome: 'Almoxarifado' },
+        descricao: 'Dois <b>extintores</b>',
+        data_alteracao: '2026-12-24T07:30:00.000+14:00',
+      }),
+    ).toEqual(['12', 'Almoxarifado', 'Dois <b>extintores</b>', '24/12/2026']);
+  });
+
+  test.each([
+    ['no setores', {}],
+    ['setores null', { setores: null }],
+    ['setores as a text', { setores: 'Geral' }],
+    ['setores without nome', { setores: { id: 4 } }],
+  ])('a row with %s shows an empty "Setor" cell', (_, setores) => {
+    expect(celulas({ id: 3, descricao: 'x', data_alteracao: null, ...setores })).toEqual(['3', '', 'x', '']);
   });
 });

@@ -1,5 +1,6 @@
 import { abrirTela, listagemRequisicoes } from '../app/menu.ts';
 import { adicionarNotify } from '../app/notices.ts';
+import { type ColunaDaTabela, preencherTabela } from '../app/record-table.ts';
 import { store } from '../platform/store/index.ts';
 import { descricaoDaFalha } from '../service/failure-description.ts';
 import { mensagemDe } from '../service/replies.ts';
@@ -39,4 +40,23 @@ export async function excluirRegistro(): Promise<void> {
   }
   adicionarNotify('Sucesso', mensagemDe(resposta.corpo), 'success');
   listagemRequisicoes();
+}
+
+/** The requisition list's columns after "Ações". */
+export const COLUNAS_REQUISICOES: readonly ColunaDaTabela[] = [
+  { cabecalho: 'ID', membro: ['id'] },
+  { cabecalho: 'Setor', membro: ['setores', 'nome'] },
+  { cabecalho: 'Descrição', membro: ['descricao'] },
+  { cabecalho: 'Alteração', membro: ['data_alteracao'], data: true },
+];
+
+/** Fills the list from `requisicoes/getRequisicoes`. */
+export function preencherListagem(): Promise<void> {
+  return preencherTabela({
+    operacao: 'requisicoes/getRequisicoes',
+    colunas: COLUNAS_REQUISICOES,
+    editar: editarRegistro,
+    escolherExclusao: setarRegistroExcluir,
+    excluir: () => void excluirRegistro(),
+  });
 }

@@ -1,9 +1,20 @@
 import { fotografar, rolaDeLado } from './accounts-steps.ts';
-import { abrirPeloMenu, adicionarSetor, BASE_REQUISICOES, observarPedidos } from './requisition-steps.ts';
+import {
+  abrirPeloMenu,
+  adicionarSetor,
+  BASE_REQUISICOES,
+  celulasDe,
+  hojeEm,
+  linhaCom,
+  localizar,
+  observarPedidos,
+} from './requisition-steps.ts';
 import { expect, test } from './support/service.ts';
 import { entrarComNovoUsuario } from './support/users.ts';
 
-test.use({ viewport: { width: 360, height: 740 } });
+// A zone far from UTC, so the list's date is the service's local day and not the UTC one for most of the day.
+const FUSO_DO_SERVICO = 'Pacific/Kiritimati';
+test.use({ viewport: { width: 360, height: 740 }, servicoEnv: { TZ: FUSO_DO_SERVICO } });
 
 test('adding a requisition: the sector placeholder, nothing sent without a description, the typed text in field order', async ({
   page,
@@ -50,4 +61,10 @@ test('adding a requisition: the sector placeholder, nothing sent without a descr
   expect(salvos[1]?.postData()).toBe(
     `id=&setor_id=${setorId}&descricao=Dois+extintores+%2B+um+de+CO2%0D%0A++6+kg`,
   );
+  await localizar(page, setor);
+  const linha = linhaCom(page, setor);
+  await expect(linha).toHaveCount(1);
+  const [id, ...resto] = await celulasDe(linha);
+  expect(Number(id)).toBeGreaterThan(0);
+  expect(resto).toEqual([setor, 'Dois extintores + um de CO2\r\n  6 kg', hojeEm(FUSO_DO_SERVICO)]);
 });

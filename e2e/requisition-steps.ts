@@ -92,3 +92,16 @@ export function hojeEm(fuso: string): string {
     year: 'numeric',
   }).format(new Date());
 }
+
+/** Narrows the list to the rows holding `texto`, through its "Localizar" box. */
+export async function localizar(page: Page, texto: string): Promise<void> {
+  await page.getByLabel('Localizar').fill(texto);
+}
+
+/** The list row holding `texto`. */
+export const linhaCom = (page: Page, texto: string) =>
+  page.locator('#tabela-linhas tr').filter({ hasText: texto });
+
+/** The texts of a row's cells after "Ações". */
+export const celulasDe = async (linha: ReturnType<typeof linhaCom>): Promise<string[]> =>
+  (await linha.locator('td').allTextContents()).slice(1);

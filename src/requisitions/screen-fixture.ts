@@ -1,14 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { expandirInclusoes } from '../../tooling/html-partials.ts';
 import type { Resposta } from '../service/request.ts';
 
-/** Puts the `<main>` of a requisition screen's own static page into the test document. */
+const RAIZ = resolve(import.meta.dirname, '..');
+
+/** Puts the body of a requisition screen's own static page, its partials included, into the test document. */
 export function montarTela(tela: 'cadastro-requisicao' | 'listagem-requisicoes'): void {
-  const html = readFileSync(resolve(import.meta.dirname, `../${tela}.html`), 'utf8');
+  const html = expandirInclusoes(readFileSync(resolve(RAIZ, `${tela}.html`), 'utf8'), RAIZ);
   const pagina = new DOMParser().parseFromString(html, 'text/html');
-  const main = pagina.querySelector('main');
-  if (!main) throw new Error(`${tela}.html has no <main>`);
-  document.body.replaceChildren(document.importNode(main, true));
+  document.body.replaceChildren(
+    ...[...pagina.body.children].map((parte) => document.importNode(parte, true)),
+  );
 }
 
 /** A reply the test hands over when it chooses, to look at the screen while the request is out. */

@@ -3,6 +3,7 @@ import { log } from '../platform/log/index.ts';
 import { navegacao } from '../platform/navigation/index.ts';
 import { configuracao } from '../service/settings.ts';
 import { abrirCadastroRequisicao, formRequisicao, salvarRegistro } from './requisition-form.ts';
+import { excluirRegistro, preencherListagem } from './requisition-list.ts';
 import { montarTela } from './screen-fixture.ts';
 
 vi.mock(import('../platform/alert/index.ts'), () => ({ alertar: vi.fn(async () => {}) }));
@@ -15,6 +16,10 @@ const RESPOSTAS: Record<string, unknown> = {
   [`${PRINCIPAL}setores/getSetores`]: [{ id: 3, nome: 'Geral' }],
   [`${REQUISICOES}requisicoes/getRequisicao`]: [{ id: 8, setores: { id: 3 }, descricao: 'CO2' }],
   [`${REQUISICOES}requisicoes/salvarRegistro`]: { success: true, msg: 'ok' },
+  [`${REQUISICOES}requisicoes/getRequisicoes`]: {
+    data: [{ id: 8, setores: { id: 3, nome: 'Geral' }, descricao: 'CO2', data_alteracao: '2026-12-24' }],
+  },
+  [`${REQUISICOES}requisicoes/excluirRegistro`]: { success: true, msg: 'ok' },
 };
 
 const enderecos: string[] = [];
@@ -35,7 +40,6 @@ beforeEach(() => {
   vi.spyOn(navegacao, 'abrir').mockImplementation(() => {});
   vi.spyOn(log, 'warn').mockImplementation(() => {});
   localStorage.clear();
-  montarTela('cadastro-requisicao');
 });
 
 afterAll(() => {
@@ -44,6 +48,7 @@ afterAll(() => {
 });
 
 test('the form asks the main service for the sectors and the requisition service for the record and the save', async () => {
+  montarTela('cadastro-requisicao');
   localStorage.setItem('acao', 'edit');
   localStorage.setItem('id_registro', '8');
   const campos = formRequisicao(document);
@@ -54,6 +59,19 @@ test('the form asks the main service for the sectors and the requisition service
     `${PRINCIPAL}setores/getSetores`,
     `${REQUISICOES}requisicoes/getRequisicao`,
     `${REQUISICOES}requisicoes/salvarRegistro`,
+  ]);
+  expect(navegacao.abrir).toHaveBeenCalledWith('listagem-requisicoes.html');
+});
+
+test('the list and its delete go to the requisition service', async () => {
+  montarTela('listagem-requisicoes');
+  await preencherListagem();
+  expect(document.querySelector('#tabela-linhas')?.textContent).toContain('Geral');
+  localStorage.setItem('id_registro_excluir', '8');
+  await excluirRegistro();
+  expect(enderecos).toEqual([
+    `${REQUISICOES}requisicoes/getRequisicoes`,
+    `${REQUISICOES}requisicoes/excluirRegistro`,
   ]);
   expect(navegacao.abrir).toHaveBeenCalledWith('listagem-requisicoes.html');
 });

@@ -24,6 +24,8 @@ test('editing a requisition from the list: "Editar Requisição" loads it, a sav
   const setorId = adicionarSetor(servico, setor);
   const usuario = await entrarComNovoUsuario(page, request);
   const sessao = await sessaoPelaApi(request, usuario);
+  // Another row first, so the list has more than the one being edited.
+  await criarRequisicao(sessao, setorId, 'Sinalização do hidrante');
   const id = await criarRequisicao(sessao, setorId, `Troca do extintor ${marca}\r\nno corredor`);
   const registros = observarPedidos(page, 'requisicoes/getRequisicao');
 
@@ -57,8 +59,10 @@ test('editing a requisition from the list: "Editar Requisição" loads it, a sav
   await descricao.fill(`Recarga ${marca}`);
   await page.getByRole('button', { name: 'Salvar' }).click();
   await expect(page).toHaveURL(/\/listagem-requisicoes\.html$/);
+  await expect(linhaCom(page, marca)).toHaveCount(1);
+  expect(await rolaDeLado(page)).toBe(false);
+  await fotografar(page, 'listagem-requisicoes-360x740');
   await localizar(page, marca);
   await expect(linhaCom(page, marca).locator('td').nth(2)).toHaveText('Geral');
   await expect(linhaCom(page, marca).locator('td').nth(3)).toHaveText(`Recarga ${marca}`);
-  await fotografar(page, 'listagem-requisicoes-360x740');
 });

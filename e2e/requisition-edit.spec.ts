@@ -25,7 +25,7 @@ test('editing a requisition from the list: "Editar Requisição" loads it, a sav
   const usuario = await entrarComNovoUsuario(page, request);
   const sessao = await sessaoPelaApi(request, usuario);
   // Another row first, so the list has more than the one being edited.
-  await criarRequisicao(sessao, setorId, 'Sinalização do hidrante');
+  await criarRequisicao(sessao, 1, 'Sinalização do hidrante');
   const id = await criarRequisicao(sessao, setorId, `Troca do extintor ${marca}\r\nno corredor`);
   const registros = observarPedidos(page, 'requisicoes/getRequisicao');
 

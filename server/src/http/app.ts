@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { emMegabytes } from '../dominio/megabytes.ts';
 import type { Configuracao } from '../settings.ts';
 import { politicaDeConteudo } from './cabecalhos.ts';
+import { registrarCompressao } from './compressao.ts';
 import { PedidoInvalido, recusa } from './erros.ts';
 import { lerFormulario } from './formulario.ts';
 
@@ -57,6 +58,7 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     },
   );
 
+  await registrarCompressao(app);
   await app.register(fastifyCors, {
     origin: configuracao.origensCors.length === 0 ? false : configuracao.origensCors,
     methods: ['POST'],
@@ -109,6 +111,8 @@ export async function servirApp(app: FastifyInstance, configuracao: Configuracao
   await app.register(fastifyStatic, {
     root: configuracao.pastaApp,
     index: ['index.html'],
+    // The build writes .br and .gz beside each file; without one the compression hook compresses on the fly.
+    preCompressed: true,
     setHeaders(res, caminho) {
       if (caminho.endsWith('.webmanifest')) res.header('Content-Type', 'application/manifest+json');
       // The service worker and pages must be revalidated, or a phone keeps an old app forever.

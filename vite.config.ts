@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { htmlPartials } from './tooling/html-partials.ts';
+import { precompressao } from './tooling/precompressao.ts';
 import { TELAS } from './tooling/screens.ts';
 
 const raiz = resolve(import.meta.dirname, 'src');
@@ -35,6 +36,7 @@ export default defineConfig({
         navigateFallback: null,
       },
     }),
+    precompressao(),
   ],
   css: {
     // Bootstrap 5.3 still uses Sass features that newer Sass only warns about.

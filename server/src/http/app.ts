@@ -113,7 +113,9 @@ export async function servirApp(app: FastifyInstance, configuracao: Configuracao
     index: ['index.html'],
     // The build writes .br and .gz beside each file; without one the compression hook compresses on the fly.
     preCompressed: true,
-    setHeaders(res, caminho) {
+    setHeaders(res, servido) {
+      // A precompressed file is named after the file it stands for.
+      const caminho = servido.replace(/\.(?:br|gz)$/, '');
       if (caminho.endsWith('.webmanifest')) res.header('Content-Type', 'application/manifest+json');
       // The service worker and pages must be revalidated, or a phone keeps an old app forever.
       if (caminho.endsWith('sw.js') || caminho.endsWith('.html')) res.header('Cache-Control', 'no-cache');

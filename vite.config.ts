@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { iconesDoApp } from './tooling/app-icons.ts';
 import { aparoDoBootstrap } from './tooling/bootstrap-trim.ts';
 import { htmlPartials } from './tooling/html-partials.ts';
+import { precompressao } from './tooling/precompressao.ts';
 import { TELAS } from './tooling/screens.ts';
 
 const raiz = resolve(import.meta.dirname, 'src');
@@ -50,6 +51,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    precompressao(),
   ],
   css: {
     postcss: { plugins: [aparoDoBootstrap(import.meta.dirname, /assets\/styles\/main\.scss$/)] },

@@ -42,6 +42,17 @@ export function montarFrame(): void {
     const aberto = corpo.classList.toggle('menu-aberto');
     empurrar.setAttribute('aria-expanded', String(aberto));
   });
+  // On a phone a tap on the content beside the pushed-out menu pulls the menu back in, and does nothing else.
+  const recolherEmpurrado = (evento: Event): void => {
+    if (!corpo.classList.contains('menu-aberto') || getComputedStyle(empurrar).display === 'none') return;
+    evento.preventDefault();
+    evento.stopPropagation();
+    corpo.classList.remove('menu-aberto');
+    empurrar.setAttribute('aria-expanded', 'false');
+  };
+  for (const area of document.querySelectorAll('.conteudo, .rodape')) {
+    area.addEventListener('click', recolherEmpurrado, { capture: true });
+  }
 
   const recolher = elemento('botao-recolher', HTMLButtonElement);
   recolher.addEventListener('click', () => {

@@ -3,12 +3,14 @@ import type { Contexto } from '../contexto.ts';
 import { salvarUmaVez } from '../db/idempotencia.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
+import { codificacaoAceita, marcarCodificacao } from '../http/compressao.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { lerDadosExtintor } from './dados.ts';
+import { criarListaEmCache } from './lista-em-cache.ts';
 import {
-  listarExtintoresEmJson,
+  lerListaSeMudou,
   MSG_EXTINTOR_NAO_ENCONTRADO,
   obterExtintor,
   type Retirada,
@@ -20,11 +22,12 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
   const { db, dialeto, configuracao } = contexto;
   const sessao = { preHandler: ganchoDeSessao(contexto) };
 
-  app.post('/extintores/getExtintores', sessao, async (_request, reply) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(`{"data":${await listarExtintoresEmJson(db, dialeto)}}`),
-  );
+  const lista = criarListaEmCache((versao) => lerListaSeMudou(db, dialeto, versao));
+  app.post('/extintores/getExtintores', sessao, async (request, reply) => {
+    const { bytes, codificacao } = await lista(codificacaoAceita(request));
+    marcarCodificacao(reply, codificacao);
+    return reply.type('application/json; charset=utf-8').send(bytes);
+  });
 
   app.post('/extintores/getExtintor', sessao, async (request) => {
     const id = lerId(campo(request.body, 'id'));

@@ -199,17 +199,19 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
     });
     expect((await postar(servico.app, '/setores/getSetores', [], token)).statusCode).toBe(401);
 
+    // By default a session lasts 30 days, and 7 days without an operation end it sooner.
+    const dia = 24 * 60 * 60_000;
     const ociosa = (await entrar(servico.app, 'primeira')).token;
-    agora = new Date(agora.getTime() + 119 * 60_000);
+    agora = new Date(agora.getTime() + 7 * dia - 60_000);
     expect((await postar(servico.app, '/setores/getSetores', [], ociosa)).statusCode).toBe(200);
-    agora = new Date(agora.getTime() + 121 * 60_000);
+    agora = new Date(agora.getTime() + 7 * dia + 60_000);
     expect((await postar(servico.app, '/setores/getSetores', [], ociosa)).statusCode).toBe(401);
 
     const ativa = (await entrar(servico.app, 'primeira')).token;
-    for (let hora = 0; hora < 12; hora++) {
-      agora = new Date(agora.getTime() + 60 * 60_000);
+    for (let semana = 1; semana <= 5; semana++) {
+      agora = new Date(agora.getTime() + 6 * dia);
       const status = (await postar(servico.app, '/setores/getSetores', [], ativa)).statusCode;
-      expect(status).toBe(hora < 11 ? 200 : 401);
+      expect(status).toBe(semana < 5 ? 200 : 401);
     }
   });
 

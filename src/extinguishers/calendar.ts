@@ -1,0 +1,22 @@
+import 'flatpickr/dist/flatpickr.min.css';
+import flatpickr from 'flatpickr';
+import { Portuguese } from 'flatpickr/dist/l10n/pt.js';
+import type { Instance } from 'flatpickr/dist/types/instance';
+import { formatarData } from '../service/service-date.ts';
+import { dataDoTexto } from './due-dates.ts';
+
+/**
+ * The Portuguese calendar of a done-date field: it opens above the field, left- or right-aligned as room allows,
+ * closes on a pick and writes the display date, which fires the field's change event.
+ */
+export function criarCalendario(campo: HTMLInputElement): Instance {
+  return flatpickr(campo, {
+    locale: Portuguese,
+    disableMobile: true,
+    // Without it flatpickr makes the field readonly, and a readonly field skips the `required` check.
+    allowInput: true,
+    position: 'above',
+    formatDate: (data) => formatarData(data),
+    parseDate: (texto) => dataDoTexto(texto) ?? new Date(Number.NaN),
+  });
+}

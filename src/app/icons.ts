@@ -1,5 +1,6 @@
 import {
   Calendar,
+  Camera,
   Check,
   createIcons,
   FireExtinguisher,
@@ -12,7 +13,7 @@ import {
 } from 'lucide';
 
 // Only the icons the app shows, so the bundle carries no others.
-const ICONES = { Calendar, Check, FireExtinguisher, List, LogOut, Megaphone, Menu, Pencil, Plus };
+const ICONES = { Calendar, Camera, Check, FireExtinguisher, List, LogOut, Megaphone, Menu, Pencil, Plus };
 
 /** Turns every `<i data-lucide="name">` under `raiz` into its SVG icon. */
 export function desenharIcones(raiz: Element = document.body): void {

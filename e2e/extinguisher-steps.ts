@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from './support/service.ts';
 import { cadastrarPelaApi, entrar, md5, novoUsuario, type Usuario } from './support/users.ts';
@@ -135,4 +136,10 @@ export async function fecharAlerta(page: Page): Promise<string> {
   await alerta.getByRole('button', { name: 'OK' }).click();
   await expect(alerta).toHaveCount(0);
   return texto;
+}
+
+/** What the screen shows right now (not the whole page), under test-results/screens/: for an open dialog. */
+export async function fotografarTela(page: Page, nome: string): Promise<void> {
+  mkdirSync('test-results/screens', { recursive: true });
+  await page.screenshot({ path: `test-results/screens/${nome}.png` });
 }

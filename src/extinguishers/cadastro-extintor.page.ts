@@ -4,9 +4,11 @@ import { abrirTelaLogada } from '../app/signed-in-screen.ts';
 import { store } from '../platform/store/index.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { ligarAlternanciaOutros, preencherInpecoes } from './checklist.ts';
-import { ligarFormulario } from './extinguisher-form.ts';
+import { criarSalvarRegistro, ligarFormulario } from './extinguisher-form.ts';
 import { formulario } from './form-controls.ts';
+import { abrirDialogoLocalizacao, getLocation, ligarDialogoLocalizacao } from './location.ts';
 import { preencherTipoExtintores } from './lookup-lists.ts';
+import { ligarCapturaDeImagens } from './photos.ts';
 
 const form = formulario('cadastro-form');
 
@@ -22,5 +24,8 @@ abrirTelaLogada(() => {
     void preencherTipoExtintores(form);
     ligarAlternanciaOutros();
   }
-  ligarFormulario(form, { abrir: () => {}, getLocation: () => {} });
+  ligarFormulario(form, { abrir: abrirDialogoLocalizacao, getLocation });
+  const salvarRegistro = criarSalvarRegistro(form);
+  ligarDialogoLocalizacao(() => void salvarRegistro());
+  ligarCapturaDeImagens();
 });

@@ -8,6 +8,7 @@ import { criarSalvarRegistro, type DialogoDePosicao, ligarFormulario } from './e
 import { campo, lista } from './form-controls.ts';
 import { montarFormulario, notices } from './form-fixture.ts';
 import { preencherLista } from './lookup-lists.ts';
+import { onSuccess } from './photos.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({
   ...(await original()),
@@ -147,10 +148,19 @@ describe('save', () => {
     preencherObrigatorios();
     caixa(1).click();
     caixa(2).click();
-    const nomes = camposDoFormulario(form).map(([nome]) => nome);
-    const semRepetir = nomes.filter((nome, i) => nome !== nomes[i - 1]);
-    const catalogo = OPERACOES['extintores/salvarRegistro'].campos.filter((nome) => nome !== 'imagens[]');
-    expect(semRepetir).toEqual(catalogo);
+    onSuccess('QUJD');
+    onSuccess('REVG');
+    const campos = camposDoFormulario(form);
+    const nomes = campos.map(([nome]) => nome);
+    expect(nomes.filter((nome, i) => nome !== nomes[i - 1])).toEqual(
+      OPERACOES['extintores/salvarRegistro'].campos,
+    );
+    expect(campos.filter(([nome]) => nome.endsWith('[]'))).toEqual([
+      ['inspecao[]', '1'],
+      ['inspecao[]', '2'],
+      ['imagens[]', 'data:image/jpeg;base64,QUJD'],
+      ['imagens[]', 'data:image/jpeg;base64,REVG'],
+    ]);
   });
 
   test('a second press while a save is outstanding sends nothing', async () => {
@@ -192,6 +202,7 @@ describe('"Cancelar"', () => {
     campo(form, 'outras_informacoes').value = 'nota';
     caixa(23).click();
     caixa(3).click();
+    onSuccess('QUJD');
   }
 
   test('in add mode empties what the user filled and keeps hidden fields and the "Outros" block as they are', () => {
@@ -212,10 +223,12 @@ describe('"Cancelar"', () => {
       inspecao_outros: '',
       outras_informacoes: '',
       imagens: '',
+      'imagens[]': 'data:image/jpeg;base64,QUJD',
       latitude: '-23.5',
       longitude: '-46.6',
     });
     expect(document.getElementById('div-inspecao-outros')?.hidden).toBe(false);
+    expect(document.querySelectorAll('#box-imagens img')).toHaveLength(1);
   });
 
   test('in edit mode opens the list', () => {

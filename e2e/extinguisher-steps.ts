@@ -119,9 +119,26 @@ export async function escolherData(
 export const entradasDaLista = (lista: Locator): Promise<string[]> =>
   lista.locator('option').evaluateAll((opcoes) => opcoes.map((opcao) => opcao.textContent ?? ''));
 
-/** Tiles are not the subject: every tile request is answered empty, so no story waits on the network. */
-export async function semMosaicos(page: Page): Promise<void> {
-  await page.route(/tile\.openstreetmap\.org|\.png(\?|$)/, (rota) => rota.fulfill({ status: 204 }));
+/**
+ * Tiles are not the subject: every tile request is answered empty, so no story waits on the network. The
+ * answer lists the tiles asked for, as "z/x/y", which tells where the map was centred.
+ */
+export async function semMosaicos(page: Page): Promise<string[]> {
+  const pedidos: string[] = [];
+  await page.route(/tile\.openstreetmap\.org/, (rota) => {
+    pedidos.push(new URL(rota.request().url()).pathname.replace(/^\/|\.png$/g, ''));
+    return rota.fulfill({ status: 204 });
+  });
+  return pedidos;
+}
+
+/** The map tile "z/x/y" that holds a point (the usual web-map tiling). */
+export function mosaicoDe(latitude: number, longitude: number, zoom: number): string {
+  const n = 2 ** zoom;
+  const radianos = (latitude * Math.PI) / 180;
+  const x = Math.floor(((longitude + 180) / 360) * n);
+  const y = Math.floor(((1 - Math.log(Math.tan(radianos) + 1 / Math.cos(radianos)) / Math.PI) / 2) * n);
+  return `${zoom}/${x}/${y}`;
 }
 
 /** The blocking alert on screen (the app's own message box with its OK button). */

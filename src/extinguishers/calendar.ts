@@ -13,7 +13,8 @@ export function criarCalendario(campo: HTMLInputElement): Instance {
   return flatpickr(campo, {
     locale: Portuguese,
     disableMobile: true,
-    // Without it flatpickr makes the field readonly, and a readonly field skips the `required` check.
+    // Without it flatpickr makes the field readonly, and a readonly field skips the `required` check; with it
+    // the field's text is read back as it loses focus, so a reset form leaves no day chosen.
     allowInput: true,
     position: 'above',
     formatDate: (data) => formatarData(data),

@@ -1,4 +1,4 @@
-type Calendario = { open(): void; clear(dispararMudanca?: boolean): void };
+type Calendario = { open(): void };
 
 let modulo: Promise<typeof import('./calendar.ts')> | undefined;
 
@@ -11,17 +11,11 @@ function carregarCalendario(): Promise<typeof import('./calendar.ts')> {
   return modulo;
 }
 
-/** What the form asks of a done-date field's calendar. */
-export interface CalendarioDoCampo {
-  /** Forgets the picked date without counting as a change (the form was reset). */
-  esquecer(): void;
-}
-
 /**
  * Gives a done-date field its calendar. The field gives up the focus at once, so no keyboard opens and the
  * calendar is the only way to change it; it stays non-readonly so the form's `required` check still sees it.
  */
-export function ligarCalendario(campo: HTMLInputElement): CalendarioDoCampo {
+export function ligarCalendario(campo: HTMLInputElement): void {
   let calendario: Calendario | undefined;
   campo.addEventListener('focus', () => campo.blur());
   campo.addEventListener('click', () => {
@@ -36,5 +30,4 @@ export function ligarCalendario(campo: HTMLInputElement): CalendarioDoCampo {
       () => {},
     );
   });
-  return { esquecer: () => calendario?.clear(false) };
 }

@@ -92,14 +92,11 @@ export function ligarRegrasDeDatas(form: HTMLFormElement): void {
  * required-field check) and "Cancelar" (which resets every field but the hidden ones).
  */
 export function ligarFormulario(form: HTMLFormElement, dialogo: DialogoDePosicao): void {
-  const calendarios = REGRAS_DE_DATAS.map((regra) => ligarCalendario(entrada(form, regra.realizado)));
+  for (const regra of REGRAS_DE_DATAS) ligarCalendario(entrada(form, regra.realizado));
   ligarRegrasDeDatas(form);
   form.addEventListener('submit', (evento) => {
     evento.preventDefault();
     pedirLocalizacao(dialogo);
-  });
-  form.addEventListener('reset', () => {
-    for (const calendario of calendarios) calendario.esquecer();
   });
   const cancelar = form.querySelector('button[type="reset"]');
   if (!cancelar) throw new Error('the form has no "Cancelar" button');

@@ -4,7 +4,7 @@ import { store } from '../platform/store/index.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
 import { mensagemDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { sucesso } from '../service/success-flag.ts';
+import { sucessoDe } from '../service/success-flag.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { ligarCalendario } from './date-picker.ts';
 import { proximaData } from './due-dates.ts';
@@ -49,7 +49,7 @@ export function criarSalvarRegistro(form: HTMLFormElement): () => Promise<void> 
       adicionarNotify('Error', 'Tente novamente.', 'error');
       return;
     }
-    if (!sucesso(resposta.corpo)) {
+    if (!sucessoDe(resposta.corpo)) {
       salvando = false;
       // The service keeps its reply under the key: the corrected form must go out as a new save.
       chave = novaChave();

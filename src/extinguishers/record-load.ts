@@ -1,6 +1,6 @@
-import { descricaoDaFalha } from '../accounts/failure-description.ts';
 import { alerta, limparNotify } from '../app/notices.ts';
 import { store } from '../platform/store/index.ts';
+import { descricaoDaFalha } from '../service/failure-description.ts';
 import type { Campo } from '../service/form-encoding.ts';
 import { registroDe, textoDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';

@@ -2,14 +2,18 @@ import 'flatpickr/dist/flatpickr.min.css';
 import flatpickr from 'flatpickr';
 import { Portuguese } from 'flatpickr/dist/l10n/pt.js';
 import type { Instance } from 'flatpickr/dist/types/instance';
-import { formatarData } from '../service/service-date.ts';
-import { dataDoTexto } from './due-dates.ts';
+
+/** How the field writes and reads its dates; the caller's own rules, so this chunk carries only the calendar. */
+export interface FormatoDeData {
+  escrever(data: Date): string;
+  ler(texto: string): Date | null;
+}
 
 /**
  * The Portuguese calendar of a done-date field: it opens above the field, left- or right-aligned as room allows,
- * closes on a pick and writes the display date, which fires the field's change event.
+ * closes on a pick and writes the date, which fires the field's change event.
  */
-export function criarCalendario(campo: HTMLInputElement): Instance {
+export function criarCalendario(campo: HTMLInputElement, formato: FormatoDeData): Instance {
   return flatpickr(campo, {
     locale: Portuguese,
     disableMobile: true,
@@ -17,7 +21,7 @@ export function criarCalendario(campo: HTMLInputElement): Instance {
     // the field's text is read back as it loses focus, so a reset form leaves no day chosen.
     allowInput: true,
     position: 'above',
-    formatDate: (data) => formatarData(data),
-    parseDate: (texto) => dataDoTexto(texto) ?? new Date(Number.NaN),
+    formatDate: (data) => formato.escrever(data),
+    parseDate: (texto) => formato.ler(texto) ?? new Date(Number.NaN),
   });
 }

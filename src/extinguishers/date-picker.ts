@@ -1,3 +1,6 @@
+import { formatarData } from '../service/service-date.ts';
+import { dataDoTexto } from './due-dates.ts';
+
 type Calendario = { open(): void };
 
 let modulo: Promise<typeof import('./calendar.ts')> | undefined;
@@ -23,7 +26,7 @@ export function ligarCalendario(campo: HTMLInputElement): void {
     if (calendario) return;
     carregarCalendario().then(
       ({ criarCalendario }) => {
-        calendario ??= criarCalendario(campo);
+        calendario ??= criarCalendario(campo, { escrever: formatarData, ler: dataDoTexto });
         calendario.open();
       },
       // A tap once the network is back tries again.

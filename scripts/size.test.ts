@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
-import { pedacosTardios, pesoDaTela } from './size.ts';
+import { pesoDaTela } from './size.ts';
 
 const pasta = mkdtempSync(join(tmpdir(), 'vigilex-size-'));
 afterAll(() => rmSync(pasta, { recursive: true, force: true }));
@@ -34,29 +34,4 @@ test('a page counts itself, its scripts, preloads, style sheets and static impor
   expect(peso.css.bruto).toBe(bytes('assets/menu.css'));
   expect(peso.html.bruto).toBe(bytes('tela.html'));
   expect(peso.html.gzip).toBeGreaterThan(0);
-});
-
-test('a chunk no page loads on opening is weighed on its own, with its style sheet and what it alone imports', () => {
-  const raiz = join(pasta, 'tardios');
-  mkdirSync(join(raiz, 'assets'), { recursive: true });
-  const arquivos: Record<string, string> = {
-    'tela.html': '<script type="module" src="./assets/tela-AAAAAAAA.js"></script>',
-    'assets/tela-AAAAAAAA.js': 'import{a}from"./comum-CCCCCCCC.js";import("./leaflet-B-8Bed8W.js")',
-    'assets/comum-CCCCCCCC.js': 'export const a=1',
-    'assets/leaflet-B-8Bed8W.js': 'import{a}from"./comum-CCCCCCCC.js";import"./so-mapa-DDDDDDDD.js"',
-    'assets/so-mapa-DDDDDDDD.js': 'export const m=1',
-    'assets/leaflet-vh-t_kPv.css': '.leaflet-container{}',
-  };
-  for (const [nome, texto] of Object.entries(arquivos)) writeFileSync(join(raiz, nome), texto);
-
-  const [mapa, ...outros] = pedacosTardios(raiz, [pesoDaTela(raiz, 'tela')]);
-
-  expect(outros.map((peso) => peso.tela)).toEqual(['so-mapa (lazy)']);
-  expect(mapa?.tela).toBe('leaflet (lazy)');
-  expect(mapa?.arquivos.sort()).toEqual([
-    'assets/leaflet-B-8Bed8W.js',
-    'assets/leaflet-vh-t_kPv.css',
-    'assets/so-mapa-DDDDDDDD.js',
-  ]);
-  expect(mapa?.css.bruto).toBe(Buffer.byteLength(arquivos['assets/leaflet-vh-t_kPv.css'] ?? ''));
 });

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, extname, join, posix, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -43,16 +43,8 @@ function somar(a: Bytes, b: Bytes): Bytes {
   return { bruto: a.bruto + b.bruto, gzip: a.gzip + b.gzip };
 }
 
-/**
- * What opening one built page loads from the app folder: the page, then everything it references. Given other
- * starting files and files already loaded, it weighs what those files add.
- */
-export function pesoDaTela(
-  pasta: string,
-  tela: string,
-  inicio: readonly string[] = [`${tela}.html`],
-  jaCarregados: Iterable<string> = [],
-): PesoDaTela {
+/** What opening one built page loads from the app folder: the page, then everything it references. */
+export function pesoDaTela(pasta: string, tela: string): PesoDaTela {
   const peso: PesoDaTela = {
     tela,
     html: { bruto: 0, gzip: 0 },
@@ -60,7 +52,7 @@ export function pesoDaTela(
     css: { bruto: 0, gzip: 0 },
     arquivos: [],
   };
-  const vistos = new Set<string>(jaCarregados);
+  const vistos = new Set<string>();
   const visitar = (arquivo: string): void => {
     if (vistos.has(arquivo)) return;
     vistos.add(arquivo);
@@ -84,33 +76,8 @@ export function pesoDaTela(
       peso.css = somar(peso.css, medir(conteudo));
     }
   };
-  for (const arquivo of inicio) visitar(arquivo);
+  visitar(`${tela}.html`);
   return peso;
-}
-
-// A built chunk's name without its hash: `leaflet-B-8Bed8W.js` and `leaflet-vh-t_kPv.css` are both `leaflet`.
-const NOME_DO_PEDACO = /^(.+)-[\w-]{8}\.(?:js|css)$/;
-
-/** The chunks no page loads on opening (the map library, for one), each with its style sheet and imports. */
-export function pedacosTardios(pasta: string, telas: readonly PesoDaTela[]): PesoDaTela[] {
-  const carregados = telas.flatMap((tela) => tela.arquivos);
-  const tardios = readdirSync(join(pasta, 'assets'))
-    .sort()
-    .filter((nome) => !carregados.includes(`assets/${nome}`));
-  return tardios
-    .filter((nome) => nome.endsWith('.js'))
-    .map((nome) => {
-      const base = NOME_DO_PEDACO.exec(nome)?.[1] ?? nome;
-      const estilos = tardios.filter(
-        (outro) => outro.endsWith('.css') && NOME_DO_PEDACO.exec(outro)?.[1] === base,
-      );
-      return pesoDaTela(
-        pasta,
-        `${base} (lazy)`,
-        [nome, ...estilos].map((arquivo) => `assets/${arquivo}`),
-        carregados,
-      );
-    });
 }
 
 function coluna(bytes: number): string {
@@ -138,6 +105,5 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(`${relative(process.cwd(), pasta)}/index.html is missing: run \`npm run build\` first`);
     process.exit(1);
   }
-  const telas = TELAS.map((tela) => pesoDaTela(pasta, tela));
-  imprimir([...telas, ...pedacosTardios(pasta, telas)]);
+  imprimir(TELAS.map((tela) => pesoDaTela(pasta, tela)));
 }

@@ -10,7 +10,7 @@ export interface Extintor {
   hidrostatico_realizado?: string;
 }
 
-/** The session token kept on the device, for seeding the register through the service's operations. */
+/** The session token of the tab, for seeding the register through the service's operations. */
 export async function tokenDaPagina(page: Page): Promise<string> {
   const token = await page.evaluate(() => localStorage.getItem('token_sessao'));
   if (!token) throw new Error('the page holds no session token: sign in first');

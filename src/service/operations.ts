@@ -48,6 +48,15 @@ export const OPERACOES = {
   'extintores/salvarRegistro': { base: 'principal', campos: FORM_EXTINTOR, registrado: 'yes' },
   'extintores/excluirRegistro': { base: 'principal', campos: ['id'], registrado: 'not set' },
   'extintores/substituirExtintor': { base: 'principal', campos: ['id'], registrado: 'not set' },
+  'extintores/buscarPorNumeroSerie': {
+    base: 'principal',
+    campos: ['numero_serie'],
+    registrado: 'replies',
+  },
+  'extintores/getVencimentos': { base: 'principal', campos: [], registrado: 'no' },
+  'inspecoes/getInspecoes': { base: 'principal', campos: ['extintor_id'], registrado: 'no' },
+  'inspecoes/getInspecao': { base: 'principal', campos: ['id'], registrado: 'yes' },
+  'inspecoes/getFoto': { base: 'principal', campos: ['id'], registrado: 'no' },
   'requisicoes/getRequisicao': { base: 'requisicoes', campos: ['id'], registrado: 'yes' },
   'requisicoes/getRequisicoes': { base: 'requisicoes', campos: [], registrado: 'no' },
   'requisicoes/salvarRegistro': {

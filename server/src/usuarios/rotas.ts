@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { violouUnicidade } from '../db/conexao.ts';
 import { consumirLimite, MSG_LIMITE } from '../db/limites-de-taxa.ts';
 import { dataHoraLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
-import { recusa, sucesso } from '../http/erros.ts';
+import { type Desfecho, recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { exigirSessao, ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { linkDeRedefinicao } from './link-redefinicao.ts';
@@ -40,6 +40,15 @@ function lerNome(formulario: unknown): string | { erro: string } {
   if (nome === '') return { erro: 'Informe o nome.' };
   if (nome.length > 100) return { erro: 'O nome pode ter no máximo 100 caracteres.' };
   return nome;
+}
+
+/** The core both account forms share: the name, then both passwords, each with its refusal. */
+function lerNomeESenhas(formulario: unknown): { nome: string; digest: string } | { erro: string } {
+  const nome = lerNome(formulario);
+  if (typeof nome !== 'string') return nome;
+  const senhas = lerSenhas(formulario);
+  if ('erro' in senhas) return senhas;
+  return { nome, digest: senhas.digest };
 }
 
 export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
@@ -98,47 +107,47 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
     ];
   });
 
-  app.post('/usuarios/salvarRegistro', async (request) => {
-    const formulario = request.body;
-    const nome = lerNome(formulario);
-    const senhas = lerSenhas(formulario);
-    if (campo(formulario, 'id') !== '') {
-      const sessao = await exigirSessao(contexto, request);
-      if (lerId(campo(formulario, 'id')) !== sessao.usuarioId) {
-        return recusa('Você só pode alterar o seu próprio cadastro.');
-      }
-      if (typeof nome !== 'string') return recusa(nome.erro);
-      if ('erro' in senhas) return recusa(senhas.erro);
-      const senhaHash = await cofre.gerarHash(senhas.digest);
-      const agora = contexto.agora();
-      // User name and e-mail come read-only from the profile form and change nothing; the new password and the
-      // end of every old session land together, so no old session outlives the change.
-      await db.transaction().execute(async (trx) => {
-        await alterarNomeESenha(trx, sessao.usuarioId, nome, senhaHash, agora);
-        await revogarSessoesDoUsuario(trx, sessao.usuarioId, agora);
-      });
-      return sucesso('Cadastro alterado com sucesso! Entre novamente com a nova senha.');
+  /** The caller's own profile: name and password change, every old session ends. */
+  async function salvarPerfil(request: FastifyRequest, formulario: unknown): Promise<Desfecho> {
+    const sessao = await exigirSessao(contexto, request);
+    if (lerId(campo(formulario, 'id')) !== sessao.usuarioId) {
+      return recusa('Você só pode alterar o seu próprio cadastro.');
     }
+    const comuns = lerNomeESenhas(formulario);
+    if ('erro' in comuns) return recusa(comuns.erro);
+    const senhaHash = await cofre.gerarHash(comuns.digest);
+    const agora = contexto.agora();
+    // User name and e-mail come read-only from the profile form and change nothing; the new password and the
+    // end of every old session land together, so no old session outlives the change.
+    await db.transaction().execute(async (trx) => {
+      await alterarNomeESenha(trx, sessao.usuarioId, comuns.nome, senhaHash, agora);
+      await revogarSessoesDoUsuario(trx, sessao.usuarioId, agora);
+    });
+    return sucesso('Cadastro alterado com sucesso! Entre novamente com a nova senha.');
+  }
+
+  /** A new account, active or waiting for approval as the registration policy says. */
+  async function cadastrarUsuario(request: FastifyRequest, formulario: unknown): Promise<Desfecho> {
     if (!(await limite(`cadastro:endereco:${request.ip}`, configuracao.limiteCadastro)))
       return recusa(MSG_LIMITE);
+    const comuns = lerNomeESenhas(formulario);
+    if ('erro' in comuns) return recusa(comuns.erro);
     const username = campo(formulario, 'username').trim();
     const email = campo(formulario, 'email').trim();
-    if (typeof nome !== 'string') return recusa(nome.erro);
     if (username === '') return recusa('Informe o usuário.');
     if (username.length > MAXIMO_USUARIO)
       return recusa(`O usuário pode ter no máximo ${MAXIMO_USUARIO} caracteres.`);
     if (email.length > 254 || !FORMA_DE_EMAIL.test(email)) return recusa('Informe um email válido.');
-    if ('erro' in senhas) return recusa(senhas.erro);
     if ((await buscarPorUsername(db, username)) !== undefined)
       return recusa('Este usuário já está cadastrado.');
     if ((await buscarPorEmail(db, email)) !== undefined) return recusa('Este email já está cadastrado.');
-    const senhaHash = await cofre.gerarHash(senhas.digest);
+    const senhaHash = await cofre.gerarHash(comuns.digest);
     const situacaoDosDemais = configuracao.cadastro === 'open' ? 'ativo' : 'pendente';
     try {
       const { situacao } = await inserirUsuario(
         db,
         contexto.dialeto,
-        { name: nome, username, email, senhaHash },
+        { name: comuns.nome, username, email, senhaHash },
         situacaoDosDemais,
         contexto.agora(),
       );
@@ -151,7 +160,14 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
       if (violouUnicidade(erro)) return recusa('Este usuário ou email já está cadastrado.');
       throw erro;
     }
-  });
+  }
+
+  // One operation serves both account forms: the profile form is the one that sends an id.
+  app.post('/usuarios/salvarRegistro', async (request) =>
+    campo(request.body, 'id') === ''
+      ? cadastrarUsuario(request, request.body)
+      : salvarPerfil(request, request.body),
+  );
 
   app.post('/usuarios/recuperarSenha', async (request) => {
     if (!(await limite(`recuperacao:endereco:${request.ip}`, configuracao.limiteRecuperacao))) {

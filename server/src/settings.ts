@@ -24,6 +24,7 @@ export interface Configuracao {
   sessaoAbsolutaMin: number;
   sessaoOciosaMin: number;
   linkRecuperacaoMin: number;
+  trocaDeSenhaMin: number;
   prazoOciosoSeg: number;
   limiteCorpoBytes: number;
   limiteFotoBytes: number;
@@ -115,6 +116,7 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
     sessaoAbsolutaMin: inteiro(ambiente, 'VIGILEX_SESSION_ABSOLUTE_MINUTES', 720, 1),
     sessaoOciosaMin: inteiro(ambiente, 'VIGILEX_SESSION_IDLE_MINUTES', 120, 1),
     linkRecuperacaoMin: inteiro(ambiente, 'VIGILEX_RESET_LINK_MINUTES', 30, 1),
+    trocaDeSenhaMin: inteiro(ambiente, 'VIGILEX_PASSWORD_CHANGE_MINUTES', 15, 1),
     // A client that stalls mid-upload must hold neither a socket nor a stop forever; slow but moving is fine.
     prazoOciosoSeg: inteiro(ambiente, 'VIGILEX_IDLE_TIMEOUT_SECONDS', 120, 1),
     limiteCorpoBytes: inteiro(ambiente, 'VIGILEX_BODY_LIMIT_BYTES', corpoParaAsFotos, 1024),

@@ -113,6 +113,7 @@ export function descreverConfiguracao(c: Configuracao): Linhas {
     `VIGILEX_SESSION_ABSOLUTE_MINUTES=${c.sessaoAbsolutaMin}`,
     `VIGILEX_SESSION_IDLE_MINUTES=${c.sessaoOciosaMin}`,
     `VIGILEX_RESET_LINK_MINUTES=${c.linkRecuperacaoMin}`,
+    `VIGILEX_PASSWORD_CHANGE_MINUTES=${c.trocaDeSenhaMin}`,
     `VIGILEX_IDLE_TIMEOUT_SECONDS=${c.prazoOciosoSeg}`,
     `VIGILEX_BODY_LIMIT_BYTES=${c.limiteCorpoBytes}`,
     `VIGILEX_PHOTO_LIMIT_BYTES=${c.limiteFotoBytes}`,

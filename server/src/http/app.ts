@@ -44,7 +44,13 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (request, corpo, done) => {
-      const charset = /;\s*charset="?([^";]+)"?/i.exec(request.headers['content-type'] ?? '')?.[1];
+      const tipo = request.headers['content-type'] ?? '';
+      // A bounded header keeps the pattern's cost bounded too.
+      if (tipo.length > 200) {
+        done(new PedidoInvalido(415, 'Formato não aceito: envie os campos como formulário.'));
+        return;
+      }
+      const charset = /;\s*charset="?([^";]+)"?/i.exec(tipo)?.[1];
       if (charset !== undefined && charset.toLowerCase() !== 'utf-8') {
         done(new PedidoInvalido(415, 'O formulário deve vir em UTF-8.'));
         return;

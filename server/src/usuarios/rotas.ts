@@ -8,7 +8,7 @@ import { type Desfecho, recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { exigirSessao, ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { linkDeRedefinicao } from './link-redefinicao.ts';
-import { criarRecuperacao } from './recuperacoes.ts';
+import { criarRecuperacao, gastarRecuperacoesDoUsuario } from './recuperacoes.ts';
 import {
   alterarNomeESenha,
   buscarPorEmail,
@@ -16,6 +16,7 @@ import {
   chaveDe,
   inserirUsuario,
   obterUsuario,
+  senhaHashDe,
 } from './repositorio.ts';
 import { lerDigest } from './senhas.ts';
 import { abrirSessao, revogarSessao, revogarSessoesDoUsuario } from './sessoes.ts';
@@ -24,6 +25,14 @@ const MSG_CREDENCIAIS = 'Usuário ou senha inválidos.';
 const MSG_RECUPERACAO =
   'Se o email estiver cadastrado, você receberá em instantes um link para redefinir a senha.';
 const FORMA_DE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAXIMO_EMAIL = 254;
+// MD5 of the empty text: what the app sends when no password was typed.
+const DIGEST_DA_SENHA_VAZIA = 'd41d8cd98f00b204e9800998ecf8427e';
+
+/** An address in the form of an e-mail; the length goes first, as the pattern's cost grows with its square. */
+function eEmail(texto: string): boolean {
+  return texto.length <= MAXIMO_EMAIL && FORMA_DE_EMAIL.test(texto);
+}
 const MAXIMO_USUARIO = 60;
 
 /** Both password fields as digests, or the refusal text to answer. */
@@ -32,6 +41,7 @@ export function lerSenhas(formulario: unknown): { digest: string } | { erro: str
   const confirmacao = lerDigest(campo(formulario, 'password_confirm'));
   if (digest === undefined || confirmacao === undefined) return { erro: 'Senha inválida.' };
   if (digest !== confirmacao) return { erro: 'Senhas não conferem.' };
+  if (digest === DIGEST_DA_SENHA_VAZIA) return { erro: 'A senha não pode ficar vazia.' };
   return { digest };
 }
 
@@ -115,13 +125,20 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
     }
     const comuns = lerNomeESenhas(formulario);
     if ('erro' in comuns) return recusa(comuns.erro);
-    const senhaHash = await cofre.gerarHash(comuns.digest);
     const agora = contexto.agora();
-    // User name and e-mail come read-only from the profile form and change nothing; the new password and the
-    // end of every old session land together, so no old session outlives the change.
+    // The form asks for no current password, so only a fresh sign-in may change it: a stolen token alone cannot.
+    const mantemASenha = await cofre.conferir(await senhaHashDe(db, sessao.usuarioId), comuns.digest);
+    const idadeDaSessaoMs = agora.getTime() - Date.parse(sessao.criadaEm);
+    if (!mantemASenha && idadeDaSessaoMs > configuracao.trocaDeSenhaMin * 60_000) {
+      return recusa('Para trocar a senha, entre novamente e salve o perfil logo em seguida.');
+    }
+    const senhaHash = await cofre.gerarHash(comuns.digest);
+    // User name and e-mail come read-only from the profile form and change nothing; the new password, the end of
+    // every old session and of every open reset link land together, so nothing issued before outlives the change.
     await db.transaction().execute(async (trx) => {
       await alterarNomeESenha(trx, sessao.usuarioId, comuns.nome, senhaHash, agora);
       await revogarSessoesDoUsuario(trx, sessao.usuarioId, agora);
+      await gastarRecuperacoesDoUsuario(trx, sessao.usuarioId, agora);
     });
     return sucesso('Cadastro alterado com sucesso! Entre novamente com a nova senha.');
   }
@@ -137,7 +154,7 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
     if (username === '') return recusa('Informe o usuário.');
     if (username.length > MAXIMO_USUARIO)
       return recusa(`O usuário pode ter no máximo ${MAXIMO_USUARIO} caracteres.`);
-    if (email.length > 254 || !FORMA_DE_EMAIL.test(email)) return recusa('Informe um email válido.');
+    if (!eEmail(email)) return recusa('Informe um email válido.');
     if ((await buscarPorUsername(db, username)) !== undefined)
       return recusa('Este usuário já está cadastrado.');
     if ((await buscarPorEmail(db, email)) !== undefined) return recusa('Este email já está cadastrado.');
@@ -174,7 +191,7 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
       return recusa(MSG_LIMITE);
     }
     const email = campo(request.body, 'email').trim();
-    if (!FORMA_DE_EMAIL.test(email) || email.length > 254) return recusa('Informe um email válido.');
+    if (!eEmail(email)) return recusa('Informe um email válido.');
     // Per address the limit is silent: the reply must never tell a known address from an unknown one.
     const dentroDoLimite = await limite(
       `recuperacao:email:${chaveDe(email)}`,

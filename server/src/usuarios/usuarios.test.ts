@@ -14,6 +14,9 @@ import {
 } from '../testes/servico-de-teste.ts';
 import { inserirUsuario } from './repositorio.ts';
 
+// What the app sends when no password was typed.
+const MD5_VAZIO = 'd41d8cd98f00b204e9800998ecf8427e';
+
 async function contarUsuarios(servico: ServicoDeTeste): Promise<number> {
   const linhas = await servico.app.vigilex.db.selectFrom('usuarios').select('id').execute();
   return linhas.length;
@@ -90,6 +93,7 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
     ],
     ['passwords that differ', { password_confirm: 'b'.repeat(32) }, 'Senhas não conferem.'],
     ['a password in clear text', { password: 'segredo1', password_confirm: 'segredo1' }, 'Senha inválida.'],
+    ['the empty password', { password: MD5_VAZIO, password_confirm: MD5_VAZIO }, 'não pode ficar vazia'],
     ['no e-mail address', { email: 'sem-arroba' }, 'email válido'],
     ['an empty name', { name: '' }, 'nome'],
   ])('registration refuses %s and stores nothing', async (_caso, mudancas, trecho) => {
@@ -254,6 +258,52 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
       password_confirm: hex,
     });
     expect(resposta.json()).toEqual({ success: false, msg: expect.stringContaining('expirou') });
+  });
+
+  test('a password change needs a fresh sign-in; keeping the password does not, and the empty one is refused', async () => {
+    // The recovery above left this password.
+    const atual = 'recuperada';
+    const { token } = await entrar(servico.app, 'primeira', atual);
+    const perfil = async (senha: string, nome = 'Nome de primeira') => {
+      const hex = senha === '' ? MD5_VAZIO : await digest(senha);
+      const campos = { id: '1', name: nome, password: hex, password_confirm: hex };
+      return (await postar(servico.app, '/usuarios/salvarRegistro', campos, token)).json();
+    };
+    expect(await perfil('')).toEqual({ success: false, msg: expect.stringContaining('vazia') });
+    agora = new Date(agora.getTime() + 16 * 60_000);
+    expect(await perfil('roubada')).toEqual({
+      success: false,
+      msg: expect.stringContaining('entre novamente'),
+    });
+    expect((await entrar(servico.app, 'primeira', 'roubada')).token).toBeUndefined();
+    expect(await perfil(atual, 'Primeira de Novo')).toMatchObject({ success: true });
+    const depois = await entrar(servico.app, 'primeira', atual);
+    expect(depois.resposta.json()).toMatchObject({ name: 'Primeira de Novo' });
+  });
+
+  test('a password change on the profile spends every reset link asked for before it', async () => {
+    await postar(servico.app, '/usuarios/recuperarSenha', { email: 'primeira@exemplo.com.br' });
+    const link = new URL((await linksNoOutbox(servico)).at(-1) ?? '');
+    const { token } = await entrar(servico.app, 'primeira', 'recuperada');
+    const nova = await digest('trocada-no-perfil');
+    const perfil = { id: '1', name: 'Nome de primeira', password: nova, password_confirm: nova };
+    expect((await postar(servico.app, '/usuarios/salvarRegistro', perfil, token)).json().success).toBe(true);
+    const hex = await digest('pelo-link-antigo');
+    const resposta = await postar(servico.app, '/usuarios/redefinirSenha', {
+      token: link.searchParams.get('token') ?? '',
+      password: hex,
+      password_confirm: hex,
+    });
+    expect(resposta.json()).toEqual({ success: false, msg: expect.stringContaining('já foi usado') });
+    expect((await entrar(servico.app, 'primeira', 'trocada-no-perfil')).token).toBeDefined();
+    const volta = await entrar(servico.app, 'primeira', 'trocada-no-perfil');
+    const antiga = await digest('recuperada');
+    await postar(
+      servico.app,
+      '/usuarios/salvarRegistro',
+      { ...perfil, password: antiga, password_confirm: antiga },
+      volta.token,
+    );
   });
 });
 

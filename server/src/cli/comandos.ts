@@ -6,6 +6,7 @@ import type { Configuracao } from '../settings.ts';
 import { inserirTipo, listarTipos, renomearTipo, retirarTipo } from '../tipos/repositorio.ts';
 import { definirSituacao, listarUsuarios } from '../usuarios/repositorio.ts';
 import { revogarSessoesDoUsuario } from '../usuarios/sessoes.ts';
+import { linhaDeLista, visivel } from './texto-visivel.ts';
 
 export const AJUDA = `Uso: npm run admin -- <comando>
 
@@ -26,7 +27,7 @@ type Linhas = string[];
 
 function id(texto: string | undefined): number {
   const valor = lerId(texto ?? '');
-  if (valor === undefined) throw new ErroDeUso(`Id inválido: ${texto ?? '(nenhum)'}`);
+  if (valor === undefined) throw new ErroDeUso(`Id inválido: ${visivel(texto ?? '(nenhum)')}`);
   return valor;
 }
 
@@ -52,7 +53,7 @@ async function lookup(
     case 'listar':
       return (await f.listar(db)).map((linha) => {
         const nome = 'nome' in linha ? linha.nome : linha.descricao;
-        return `${linha.id}\t${linha.ativo === 1 ? 'ativo' : 'retirado'}\t${nome}`;
+        return linhaDeLista(linha.id, linha.ativo === 1 ? 'ativo' : 'retirado', nome);
       });
     case 'adicionar':
       return [`Criado com id ${await f.inserir(db, texto(resto))}.`];
@@ -71,14 +72,14 @@ async function lookup(
 async function usuarios(db: Kysely<Banco>, args: readonly string[], agora: Date): Promise<Linhas> {
   const [acao, username] = args;
   if (acao === 'listar') {
-    return (await listarUsuarios(db)).map(
-      (u) => `${u.id}\t${u.situacao}\t${u.username}\t${u.name}\t${u.email}\t${u.data_cadastro.slice(0, 10)}`,
+    return (await listarUsuarios(db)).map((u) =>
+      linhaDeLista(u.id, u.situacao, u.username, u.name, u.email, u.data_cadastro.slice(0, 10)),
     );
   }
   if ((acao !== 'aprovar' && acao !== 'desativar') || username === undefined) throw new ErroDeUso(AJUDA);
   const situacao = acao === 'aprovar' ? 'ativo' : 'desativado';
   if (!(await definirSituacao(db, username, situacao, agora)))
-    throw new ErroDeUso(`Usuário não encontrado: ${username}`);
+    throw new ErroDeUso(`Usuário não encontrado: ${visivel(username)}`);
   if (situacao === 'desativado') {
     const linha = await db
       .selectFrom('usuarios')
@@ -87,13 +88,13 @@ async function usuarios(db: Kysely<Banco>, args: readonly string[], agora: Date)
       .executeTakeFirstOrThrow();
     await revogarSessoesDoUsuario(db, linha.id, agora);
   }
-  return [acao === 'aprovar' ? `Conta ${username} ativada.` : `Conta ${username} desativada.`];
+  return [`Conta ${visivel(username)} ${acao === 'aprovar' ? 'ativada' : 'desativada'}.`];
 }
 
 /** The settings in force, with secrets only said to be set. */
 export function descreverConfiguracao(c: Configuracao): Linhas {
   const smtp = c.smtpUrl?.replace(/\/\/([^:@/]*):[^@/]*@/, '//$1:***@');
-  return [
+  const linhas = [
     `PORT=${c.porta}`,
     `HOST=${c.host}`,
     `DATABASE_URL=${c.urlBanco === undefined ? '(SQLite em VIGILEX_DATA_DIR)' : c.urlBanco.replace(/\/\/([^:@/]*):[^@/]*@/, '//$1:***@')}`,
@@ -125,6 +126,8 @@ export function descreverConfiguracao(c: Configuracao): Linhas {
     `VIGILEX_RATE_WINDOW_MINUTES=${c.janelaLimiteMin}`,
     `VIGILEX_LOG_LEVEL=${c.nivelLog}`,
   ];
+  // Settings come from the environment, which can hold anything.
+  return linhas.map((linha) => visivel(linha));
 }
 
 /** Runs one administration command and answers the lines to print; throws ErroDeUso for a wrong command. */

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { lerProxiesConfiaveis, type ProxiesConfiaveis } from './http/proxies-confiaveis.ts';
 
 const raiz = resolve(import.meta.dirname, '../..');
 
@@ -16,7 +17,7 @@ export interface Configuracao {
   origensCors: string[];
   origensMapa: string[];
   origensServico: string[];
-  confiarEmProxy: boolean;
+  confiarEmProxy: ProxiesConfiaveis;
   chaveGoogleMaps: boolean;
   urlPublica: string | undefined;
   smtpUrl: string | undefined;
@@ -80,6 +81,11 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
   if (producao && pimenta === undefined) {
     throw new Error('VIGILEX_PEPPER é obrigatório quando NODE_ENV=production');
   }
+  const urlPublica = ambiente.VIGILEX_PUBLIC_URL?.replace(/\/+$/, '') || undefined;
+  // Without it the reset link could only come from the request, and a request can name any host.
+  if (producao && urlPublica === undefined) {
+    throw new Error('VIGILEX_PUBLIC_URL é obrigatório quando NODE_ENV=production');
+  }
   const limiteFotoBytes = inteiro(ambiente, 'VIGILEX_PHOTO_LIMIT_BYTES', 4 * 1024 * 1024, 1);
   const limiteFotosPorSalvamento = inteiro(ambiente, 'VIGILEX_PHOTOS_PER_SAVE', 10, 0);
   // Base64 adds a third and the form encoding of "+" and "/" a little more; a megabyte covers the other fields.
@@ -108,9 +114,9 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
         ...lista(ambiente.VIGILEX_CONNECT_ORIGINS),
       ]),
     ],
-    confiarEmProxy: ambiente.VIGILEX_TRUST_PROXY === 'true',
+    confiarEmProxy: lerProxiesConfiaveis(ambiente.VIGILEX_TRUST_PROXY),
     chaveGoogleMaps: (ambiente.VIGILEX_MAP_KEY ?? '') !== '',
-    urlPublica: ambiente.VIGILEX_PUBLIC_URL?.replace(/\/+$/, '') || undefined,
+    urlPublica,
     smtpUrl: ambiente.VIGILEX_SMTP_URL || undefined,
     remetente: ambiente.VIGILEX_MAIL_FROM || 'Vigilex <nao-responda@vigilex.local>',
     sessaoAbsolutaMin: inteiro(ambiente, 'VIGILEX_SESSION_ABSOLUTE_MINUTES', 720, 1),

@@ -108,7 +108,7 @@ export function descreverConfiguracao(c: Configuracao): Linhas {
     `VIGILEX_CONNECT_ORIGINS=${c.origensServico.join(',')}`,
     `VIGILEX_MAP_ORIGINS=${c.origensMapa.join(',')}`,
     `VIGILEX_MAP_KEY=${c.chaveGoogleMaps ? '(definida)' : '(não definida)'}`,
-    `VIGILEX_TRUST_PROXY=${c.confiarEmProxy}`,
+    `VIGILEX_TRUST_PROXY=${c.confiarEmProxy === false ? '(nenhum proxy)' : String(c.confiarEmProxy)}`,
     `VIGILEX_SMTP_URL=${smtp ?? '(sem SMTP: emails em VIGILEX_DATA_DIR/outbox)'}`,
     `VIGILEX_MAIL_FROM=${c.remetente}`,
     `VIGILEX_SESSION_ABSOLUTE_MINUTES=${c.sessaoAbsolutaMin}`,

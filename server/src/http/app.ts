@@ -6,6 +6,7 @@ import type { Configuracao } from '../settings.ts';
 import { politicaDeConteudo } from './cabecalhos.ts';
 import { PedidoInvalido, recusa } from './erros.ts';
 import { lerFormulario } from './formulario.ts';
+import { opcaoTrustProxy } from './proxies-confiaveis.ts';
 
 const MENSAGENS_POR_STATUS: Record<number, string> = {
   400: 'Pedido inválido.',
@@ -23,7 +24,7 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
   const app = Fastify({
     bodyLimit: configuracao.limiteCorpoBytes,
     connectionTimeout: configuracao.prazoOciosoSeg * 1000,
-    trustProxy: configuracao.confiarEmProxy,
+    trustProxy: opcaoTrustProxy(configuracao.confiarEmProxy),
     logger: {
       level: configuracao.nivelLog,
       // Query strings can carry reset tokens: log only the path.

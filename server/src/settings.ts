@@ -31,6 +31,7 @@ export interface Configuracao {
   limiteFotoBytes: number;
   limiteFotosPorSalvamento: number;
   limiteLoginPorUsuario: number;
+  tetoFalhasPorUsuario: number;
   limiteLoginPorEndereco: number;
   limiteRecuperacao: number;
   limiteCadastro: number;
@@ -129,6 +130,7 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
     limiteFotoBytes,
     limiteFotosPorSalvamento,
     limiteLoginPorUsuario: inteiro(ambiente, 'VIGILEX_RATE_LOGIN_PER_USER', 10, 1),
+    tetoFalhasPorUsuario: inteiro(ambiente, 'VIGILEX_RATE_LOGIN_FAILURES_PER_USER', 100, 1),
     limiteLoginPorEndereco: inteiro(ambiente, 'VIGILEX_RATE_LOGIN_PER_ADDRESS', 100, 1),
     limiteRecuperacao: inteiro(ambiente, 'VIGILEX_RATE_RECOVERY', 5, 1),
     limiteCadastro: inteiro(ambiente, 'VIGILEX_RATE_REGISTRATION', 10, 1),

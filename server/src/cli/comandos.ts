@@ -120,6 +120,7 @@ export function descreverConfiguracao(c: Configuracao): Linhas {
     `VIGILEX_PHOTO_LIMIT_BYTES=${c.limiteFotoBytes}`,
     `VIGILEX_PHOTOS_PER_SAVE=${c.limiteFotosPorSalvamento}`,
     `VIGILEX_RATE_LOGIN_PER_USER=${c.limiteLoginPorUsuario}`,
+    `VIGILEX_RATE_LOGIN_FAILURES_PER_USER=${c.tetoFalhasPorUsuario}`,
     `VIGILEX_RATE_LOGIN_PER_ADDRESS=${c.limiteLoginPorEndereco}`,
     `VIGILEX_RATE_RECOVERY=${c.limiteRecuperacao}`,
     `VIGILEX_RATE_REGISTRATION=${c.limiteCadastro}`,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { violouUnicidade } from '../db/conexao.ts';
-import { consumirLimite, MSG_LIMITE } from '../db/limites-de-taxa.ts';
+import { consumirLimite, esquecerTentativas, MSG_LIMITE, tentativasNaJanela } from '../db/limites-de-taxa.ts';
 import { dataHoraLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { type Desfecho, recusa, sucesso } from '../http/erros.ts';
@@ -66,6 +66,8 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
   const janelaMs = configuracao.janelaLimiteMin * 60_000;
   const limite = (chave: string, maximo: number) =>
     consumirLimite(db, chave, maximo, janelaMs, contexto.agora());
+  // A failure is counted, never refused: the checks above already decided whether it could be tried.
+  const contarFalha = (chave: string) => limite(chave, Number.MAX_SAFE_INTEGER);
 
   app.post('/usuarios/login', async (request, reply) => {
     const username = campo(request.body, 'username').trim();
@@ -74,14 +76,26 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
       return recusa(MSG_LIMITE);
     // No account has a longer name, and an unbounded one would overflow the counter's key on PostgreSQL.
     if (username.length > MAXIMO_USUARIO) return recusa(MSG_CREDENCIAIS);
-    if (!(await limite(`login:usuario:${chaveDe(username)}`, configuracao.limiteLoginPorUsuario)))
-      return recusa(MSG_LIMITE);
+    // Only failures count, per name and address: nobody elsewhere can spend the owner's attempts. Past the
+    // looser ceiling per name, only an address that has already failed for this name is turned away.
+    const agora = contexto.agora();
+    const chaveDaFalha = `login:falhas:${chaveDe(username)}:${request.ip}`;
+    const chaveDoNome = `login:usuario:${chaveDe(username)}`;
+    const falhasDaqui = await tentativasNaJanela(db, chaveDaFalha, janelaMs, agora);
+    if (falhasDaqui >= configuracao.limiteLoginPorUsuario) return recusa(MSG_LIMITE);
+    const falhasDoNome = await tentativasNaJanela(db, chaveDoNome, janelaMs, agora);
+    if (falhasDaqui > 0 && falhasDoNome >= configuracao.tetoFalhasPorUsuario) return recusa(MSG_LIMITE);
     const usuario = username === '' ? undefined : await buscarPorUsername(db, username);
     const confere = await cofre.conferir(
       digest === undefined ? undefined : usuario?.senha_hash,
       digest ?? '',
     );
-    if (usuario === undefined || !confere) return recusa(MSG_CREDENCIAIS);
+    if (usuario === undefined || !confere) {
+      await contarFalha(chaveDaFalha);
+      await contarFalha(chaveDoNome);
+      return recusa(MSG_CREDENCIAIS);
+    }
+    await esquecerTentativas(db, chaveDaFalha);
     if (usuario.situacao === 'pendente') {
       return recusa('Seu cadastro ainda aguarda a aprovação de um administrador.');
     }

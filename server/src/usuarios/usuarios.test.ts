@@ -17,6 +17,23 @@ import { inserirUsuario } from './repositorio.ts';
 // What the app sends when no password was typed.
 const MD5_VAZIO = 'd41d8cd98f00b204e9800998ecf8427e';
 
+/** Signs in from a given client address; answers the reply body. */
+async function entrarPeloEndereco(
+  servico: ServicoDeTeste,
+  endereco: string,
+  username: string,
+  senha: string,
+) {
+  const resposta = await servico.app.inject({
+    method: 'POST',
+    url: '/usuarios/login',
+    remoteAddress: endereco,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ username, password: await digest(senha) }).toString(),
+  });
+  return resposta.json() as { success: boolean; msg?: string };
+}
+
 async function contarUsuarios(servico: ServicoDeTeste): Promise<number> {
   const linhas = await servico.app.vigilex.db.selectFrom('usuarios').select('id').execute();
   return linhas.length;
@@ -334,16 +351,22 @@ describe.each(BANCOS)('rate limits on %s', (banco) => {
   });
   afterAll(() => servico.fechar());
 
-  test('sign-in is limited per user name, even with the right password, and then per address', async () => {
-    for (let i = 0; i < 2; i++) await entrar(servico.app, 'vitima', 'errada');
-    const limitado = await entrar(servico.app, 'VITIMA');
-    expect(limitado.token).toBeUndefined();
-    expect(limitado.resposta.json()).toEqual({
-      success: false,
-      msg: expect.stringContaining('Muitas tentativas'),
-    });
-    for (let i = 0; i < 3; i++) await entrar(servico.app, `outro${i}`);
-    expect((await entrar(servico.app, 'mais-um')).resposta.json().msg).toContain('Muitas tentativas');
+  test('failures count per user name and address: nobody else can lock the owner out', async () => {
+    const entrarDe = (endereco: string, senha = 'segredo1') =>
+      entrarPeloEndereco(servico, endereco, 'vitima', senha);
+    for (let i = 0; i < 3; i++) expect((await entrarDe('10.0.0.1', 'errada')).msg).toContain('inválidos');
+    expect((await entrarDe('10.0.0.1')).msg).toContain('Muitas tentativas');
+    for (let i = 0; i < 5; i++) expect((await entrarDe('10.0.0.2')).success).toBe(true);
+    for (const senha of ['errada', 'errada', 'segredo1', 'errada', 'errada', 'segredo1']) {
+      expect((await entrarDe('10.0.0.3', senha)).success).toBe(senha === 'segredo1');
+    }
+  });
+
+  test('past the limit per address every attempt from it is refused, whatever the user name', async () => {
+    for (let i = 0; i < 6; i++) await entrarPeloEndereco(servico, '10.0.0.9', `outro${i}`, 'x');
+    expect((await entrarPeloEndereco(servico, '10.0.0.9', 'vitima', 'segredo1')).msg).toContain(
+      'Muitas tentativas',
+    );
   });
 
   test('recovery and registration are limited per address and store nothing past the limit', async () => {
@@ -361,6 +384,28 @@ describe.each(BANCOS)('rate limits on %s', (banco) => {
     expect(excedente.json().msg).toContain('Muitas tentativas');
     const nomes = await servico.app.vigilex.db.selectFrom('usuarios').select('username').execute();
     expect(nomes.map((n) => n.username)).not.toContain('excedente');
+  });
+});
+
+describe.each(BANCOS)('the ceiling of failures per user name on %s', (banco) => {
+  let servico: ServicoDeTeste;
+  beforeAll(async () => {
+    servico = await abrirServicoDeTeste(banco, {
+      VIGILEX_RATE_LOGIN_PER_USER: '3',
+      VIGILEX_RATE_LOGIN_FAILURES_PER_USER: '4',
+    });
+    await contaAtiva(servico.app, 'vitima');
+  });
+  afterAll(() => servico.fechar());
+
+  test('slows addresses that have failed, and never blocks a right password from one that has not', async () => {
+    const entrarDe = (endereco: string, senha = 'segredo1') =>
+      entrarPeloEndereco(servico, endereco, 'vitima', senha);
+    for (let i = 1; i <= 4; i++) await entrarDe(`10.1.0.${i}`, 'errada');
+    expect((await entrarDe('10.1.0.1')).msg).toContain('Muitas tentativas');
+    expect((await entrarDe('10.1.0.7')).success).toBe(true);
+    expect((await entrarDe('10.1.0.8', 'errada')).msg).toContain('inválidos');
+    expect((await entrarDe('10.1.0.8', 'errada')).msg).toContain('Muitas tentativas');
   });
 });
 

@@ -28,6 +28,8 @@ export interface Configuracao {
   trocaDeSenhaMin: number;
   prazoOciosoSeg: number;
   limiteCorpoBytes: number;
+  limiteFormularioBytes: number;
+  corposGrandesAoMesmoTempo: number;
   limiteFotoBytes: number;
   limiteFotosPorSalvamento: number;
   limiteLoginPorUsuario: number;
@@ -127,6 +129,8 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
     // A client that stalls mid-upload must hold neither a socket nor a stop forever; slow but moving is fine.
     prazoOciosoSeg: inteiro(ambiente, 'VIGILEX_IDLE_TIMEOUT_SECONDS', 120, 1),
     limiteCorpoBytes: inteiro(ambiente, 'VIGILEX_BODY_LIMIT_BYTES', corpoParaAsFotos, 1024),
+    limiteFormularioBytes: inteiro(ambiente, 'VIGILEX_FORM_LIMIT_BYTES', 64 * 1024, 1024),
+    corposGrandesAoMesmoTempo: inteiro(ambiente, 'VIGILEX_LARGE_BODIES_AT_ONCE', 4, 1),
     limiteFotoBytes,
     limiteFotosPorSalvamento,
     limiteLoginPorUsuario: inteiro(ambiente, 'VIGILEX_RATE_LOGIN_PER_USER', 10, 1),

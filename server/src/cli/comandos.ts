@@ -117,6 +117,8 @@ export function descreverConfiguracao(c: Configuracao): Linhas {
     `VIGILEX_PASSWORD_CHANGE_MINUTES=${c.trocaDeSenhaMin}`,
     `VIGILEX_IDLE_TIMEOUT_SECONDS=${c.prazoOciosoSeg}`,
     `VIGILEX_BODY_LIMIT_BYTES=${c.limiteCorpoBytes}`,
+    `VIGILEX_FORM_LIMIT_BYTES=${c.limiteFormularioBytes}`,
+    `VIGILEX_LARGE_BODIES_AT_ONCE=${c.corposGrandesAoMesmoTempo}`,
     `VIGILEX_PHOTO_LIMIT_BYTES=${c.limiteFotoBytes}`,
     `VIGILEX_PHOTOS_PER_SAVE=${c.limiteFotosPorSalvamento}`,
     `VIGILEX_RATE_LOGIN_PER_USER=${c.limiteLoginPorUsuario}`,

@@ -139,6 +139,41 @@ const migracoes = (dialeto: Dialeto): Record<string, Migration> => {
         await padrao.insertInto('setores').values({ nome: 'Geral', ativo: 1 }).execute();
       },
     },
+    '0004-fotos-em-bytes': {
+      async up(db: Kysely<unknown>) {
+        // Photos were base64 text, a third larger and copied again on every bind; they become bytes, with the
+        // width and height of their frame header (unknown for the photos stored before).
+        const s = db.schema;
+        await s
+          .alterTable('fotos')
+          .addColumn('jpeg', dialeto === 'postgres' ? 'bytea' : 'blob')
+          .execute();
+        await s.alterTable('fotos').addColumn('largura', 'integer').execute();
+        await s.alterTable('fotos').addColumn('altura', 'integer').execute();
+        const antigas = db as unknown as Kysely<{ fotos: { id: number; jpeg_base64: string; jpeg: Buffer } }>;
+        let ultimo = 0;
+        for (;;) {
+          const lote = await antigas
+            .selectFrom('fotos')
+            .select(['id', 'jpeg_base64'])
+            .where('id', '>', ultimo)
+            .orderBy('id')
+            .limit(50)
+            .execute();
+          for (const foto of lote) {
+            await antigas
+              .updateTable('fotos')
+              .set({ jpeg: Buffer.from(foto.jpeg_base64, 'base64') })
+              .where('id', '=', foto.id)
+              .execute();
+          }
+          const fim = lote.at(-1);
+          if (fim === undefined) break;
+          ultimo = fim.id;
+        }
+        await s.alterTable('fotos').dropColumn('jpeg_base64').execute();
+      },
+    },
   };
 };
 

@@ -1,7 +1,7 @@
 import { dataDeExibicao, somarAnos } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
-import { campo, lista } from '../http/formulario.ts';
-import { type LimitesDeFotos, lerFotos } from './fotos.ts';
+import { anexos, campo, lista } from '../http/formulario.ts';
+import { type Foto, type LimitesDeFotos, lerFotos } from './fotos.ts';
 
 /** A validated extinguisher save: dates as service dates, checklist items in rising order. */
 export interface DadosExtintor {
@@ -17,7 +17,7 @@ export interface DadosExtintor {
   outrasInformacoes: string;
   latitude: number | null;
   longitude: number | null;
-  fotos: string[];
+  fotos: Foto[];
 }
 
 export const MAXIMO_TEXTO = 5000;
@@ -106,7 +106,7 @@ export function lerDadosExtintor(
     const hidrostaticoProxima =
       data(formulario, 'hidrostatico_proxima', 'Próximo teste hidrostático') ??
       somarAnos(hidrostaticoRealizado, 5);
-    const fotos = lerFotos(lista(formulario, 'imagens[]'), limitesDeFotos);
+    const fotos = lerFotos(anexos(formulario, 'imagens[]'), limitesDeFotos);
     if ('erro' in fotos) throw new Invalido(fotos.erro);
     return {
       dados: {

@@ -17,7 +17,7 @@ import {
 
 export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void {
   const { db, dialeto, configuracao } = contexto;
-  const sessao = { preHandler: ganchoDeSessao(contexto) };
+  const sessao = { onRequest: ganchoDeSessao(contexto) };
 
   app.post('/extintores/getExtintores', sessao, async (_request, reply) =>
     reply
@@ -31,7 +31,13 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     return extintor === undefined ? [] : [extintor];
   });
 
-  app.post('/extintores/salvarRegistro', sessao, async (request) => {
+  // The one route that takes photos: the large body limit, and photos kept as bytes as they arrive.
+  const comFotos = {
+    ...sessao,
+    bodyLimit: configuracao.limiteCorpoBytes,
+    config: { camposEmBytes: new Set(['imagens[]']) },
+  };
+  app.post('/extintores/salvarRegistro', comFotos, async (request) => {
     const usuarioId = sessaoDe(request).usuarioId;
     const chave = chaveDeIdempotencia(request);
     const textoId = campo(request.body, 'id');

@@ -26,7 +26,8 @@ export async function exigirSessao(contexto: Contexto, request: FastifyRequest):
   return sessao;
 }
 
-/** A preHandler for every route that needs a signed-in caller. */
+/** An onRequest hook for every route that needs a signed-in caller: it runs before the body is read, so a caller
+ * without a session never has a body read at all. */
 export function ganchoDeSessao(contexto: Contexto) {
   return async (request: FastifyRequest): Promise<void> => {
     await exigirSessao(contexto, request);

@@ -12,7 +12,7 @@ import { excluirRequisicao, listarRequisicoes, obterRequisicao, salvarRequisicao
 /** The requisition operations, served under the requisition base address (`/sites/vigilex/`). */
 export function rotasRequisicoes(app: FastifyInstance, contexto: Contexto): void {
   const { db } = contexto;
-  const sessao = { preHandler: ganchoDeSessao(contexto) };
+  const sessao = { onRequest: ganchoDeSessao(contexto) };
 
   app.post('/requisicoes/getRequisicoes', sessao, async () => ({ data: await listarRequisicoes(db) }));
 

@@ -112,12 +112,12 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
     };
   });
 
-  app.post('/usuarios/logoff', { preHandler: ganchoDeSessao(contexto) }, async (request) => {
+  app.post('/usuarios/logoff', { onRequest: ganchoDeSessao(contexto) }, async (request) => {
     await revogarSessao(db, sessaoDe(request).id, contexto.agora());
     return sucesso('Sessão encerrada.');
   });
 
-  app.post('/usuarios/getUsuario', { preHandler: ganchoDeSessao(contexto) }, async (request) => {
+  app.post('/usuarios/getUsuario', { onRequest: ganchoDeSessao(contexto) }, async (request) => {
     const id = lerId(campo(request.body, 'id'));
     if (id === undefined || id !== sessaoDe(request).usuarioId) return [];
     const usuario = await obterUsuario(db, id);

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { salvarUmaVez } from '../db/idempotencia.ts';
 import { lerId } from '../dominio/identificador.ts';
-import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
+import { chaveDeIdempotencia, recusaDeChaveDivergente } from '../http/chave-de-idempotencia.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
@@ -49,13 +49,20 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     });
     if ('erro' in lidos) return recusa(lidos.erro);
     const agora = contexto.agora();
-    return salvarUmaVez(db, usuarioId, chave, agora, async (trx) => {
-      const salvo = await salvarExtintor(trx, id, lidos.dados, usuarioId, agora);
-      if ('erro' in salvo) return recusa(salvo.erro);
-      return sucesso(
-        id === undefined ? 'Extintor cadastrado com sucesso!' : 'Inspeção registrada com sucesso!',
-      );
-    });
+    return salvarUmaVez(
+      db,
+      usuarioId,
+      chave,
+      agora,
+      async (trx) => {
+        const salvo = await salvarExtintor(trx, id, lidos.dados, usuarioId, agora);
+        if ('erro' in salvo) return recusa(salvo.erro);
+        return sucesso(
+          id === undefined ? 'Extintor cadastrado com sucesso!' : 'Inspeção registrada com sucesso!',
+        );
+      },
+      recusaDeChaveDivergente,
+    );
   });
 
   const retirar = (retirada: Retirada, mensagem: string) => async (request: FastifyRequest) => {

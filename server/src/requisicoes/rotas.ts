@@ -3,7 +3,7 @@ import type { Contexto } from '../contexto.ts';
 import { salvarUmaVez } from '../db/idempotencia.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { MAXIMO_TEXTO } from '../extintores/dados.ts';
-import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
+import { chaveDeIdempotencia, recusaDeChaveDivergente } from '../http/chave-de-idempotencia.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
@@ -37,13 +37,20 @@ export function rotasRequisicoes(app: FastifyInstance, contexto: Contexto): void
     if (descricao.length > MAXIMO_TEXTO)
       return recusa(`A descrição pode ter no máximo ${MAXIMO_TEXTO} caracteres.`);
     const agora = contexto.agora();
-    return salvarUmaVez(db, usuarioId, chave, agora, async (trx) => {
-      const salvo = await salvarRequisicao(trx, id, { setorId, descricao }, usuarioId, agora);
-      if ('erro' in salvo) return recusa(salvo.erro);
-      return sucesso(
-        id === undefined ? 'Requisição cadastrada com sucesso!' : 'Requisição alterada com sucesso!',
-      );
-    });
+    return salvarUmaVez(
+      db,
+      usuarioId,
+      chave,
+      agora,
+      async (trx) => {
+        const salvo = await salvarRequisicao(trx, id, { setorId, descricao }, usuarioId, agora);
+        if ('erro' in salvo) return recusa(salvo.erro);
+        return sucesso(
+          id === undefined ? 'Requisição cadastrada com sucesso!' : 'Requisição alterada com sucesso!',
+        );
+      },
+      recusaDeChaveDivergente,
+    );
   });
 
   app.post('/requisicoes/excluirRegistro', sessao, async (request) => {

@@ -122,8 +122,8 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
     urlPublica,
     smtpUrl: ambiente.VIGILEX_SMTP_URL || undefined,
     remetente: ambiente.VIGILEX_MAIL_FROM || 'Vigilex <nao-responda@vigilex.local>',
-    sessaoAbsolutaMin: inteiro(ambiente, 'VIGILEX_SESSION_ABSOLUTE_MINUTES', 720, 1),
-    sessaoOciosaMin: inteiro(ambiente, 'VIGILEX_SESSION_IDLE_MINUTES', 120, 1),
+    sessaoAbsolutaMin: inteiro(ambiente, 'VIGILEX_SESSION_ABSOLUTE_MINUTES', 30 * 24 * 60, 1),
+    sessaoOciosaMin: inteiro(ambiente, 'VIGILEX_SESSION_IDLE_MINUTES', 7 * 24 * 60, 1),
     linkRecuperacaoMin: inteiro(ambiente, 'VIGILEX_RESET_LINK_MINUTES', 30, 1),
     trocaDeSenhaMin: inteiro(ambiente, 'VIGILEX_PASSWORD_CHANGE_MINUTES', 15, 1),
     // A client that stalls mid-upload must hold neither a socket nor a stop forever; slow but moving is fine.

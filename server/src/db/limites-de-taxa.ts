@@ -28,6 +28,12 @@ export async function consumirLimite(
   return linha.contagem <= maximo;
 }
 
+/** A limiter over one window: each call counts an attempt under a key and answers whether it is allowed. */
+export function criarLimitador(db: Kysely<Banco>, janelaMs: number, agora: () => Date) {
+  return (chave: string, maximo: number): Promise<boolean> =>
+    consumirLimite(db, chave, maximo, janelaMs, agora());
+}
+
 /** How many attempts a key has counted in its current window, without counting one more. */
 export async function tentativasNaJanela(
   db: Kysely<Banco>,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { violouUnicidade } from '../db/conexao.ts';
-import { consumirLimite, esquecerTentativas, MSG_LIMITE, tentativasNaJanela } from '../db/limites-de-taxa.ts';
+import { criarLimitador, esquecerTentativas, MSG_LIMITE, tentativasNaJanela } from '../db/limites-de-taxa.ts';
 import { dataHoraLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { type Desfecho, recusa, sucesso } from '../http/erros.ts';
@@ -19,6 +19,7 @@ import {
   senhaHashDe,
 } from './repositorio.ts';
 import { lerDigest } from './senhas.ts';
+import { lerSenhas } from './senhas-do-formulario.ts';
 import { abrirSessao, revogarSessao, revogarSessoesDoUsuario } from './sessoes.ts';
 
 const MSG_CREDENCIAIS = 'Usuário ou senha inválidos.';
@@ -26,24 +27,12 @@ const MSG_RECUPERACAO =
   'Se o email estiver cadastrado, você receberá em instantes um link para redefinir a senha.';
 const FORMA_DE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAXIMO_EMAIL = 254;
-// MD5 of the empty text: what the app sends when no password was typed.
-const DIGEST_DA_SENHA_VAZIA = 'd41d8cd98f00b204e9800998ecf8427e';
 
 /** An address in the form of an e-mail; the length goes first, as the pattern's cost grows with its square. */
 function eEmail(texto: string): boolean {
   return texto.length <= MAXIMO_EMAIL && FORMA_DE_EMAIL.test(texto);
 }
 const MAXIMO_USUARIO = 60;
-
-/** Both password fields as digests, or the refusal text to answer. */
-export function lerSenhas(formulario: unknown): { digest: string } | { erro: string } {
-  const digest = lerDigest(campo(formulario, 'password'));
-  const confirmacao = lerDigest(campo(formulario, 'password_confirm'));
-  if (digest === undefined || confirmacao === undefined) return { erro: 'Senha inválida.' };
-  if (digest !== confirmacao) return { erro: 'Senhas não conferem.' };
-  if (digest === DIGEST_DA_SENHA_VAZIA) return { erro: 'A senha não pode ficar vazia.' };
-  return { digest };
-}
 
 function lerNome(formulario: unknown): string | { erro: string } {
   const nome = campo(formulario, 'name').trim();
@@ -64,8 +53,7 @@ function lerNomeESenhas(formulario: unknown): { nome: string; digest: string } |
 export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
   const { db, configuracao, cofre } = contexto;
   const janelaMs = configuracao.janelaLimiteMin * 60_000;
-  const limite = (chave: string, maximo: number) =>
-    consumirLimite(db, chave, maximo, janelaMs, contexto.agora());
+  const limite = criarLimitador(db, janelaMs, contexto.agora);
   // A failure is counted, never refused: the checks above already decided whether it could be tried.
   const contarFalha = (chave: string) => limite(chave, Number.MAX_SAFE_INTEGER);
 

@@ -113,7 +113,8 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
   const politica = politicaDeConteudo(configuracao);
   app.addHook('onSend', async (_request, reply, payload) => {
     if (parando) reply.header('Connection', 'close');
-    reply.header('Content-Security-Policy', politica);
+    // A reply that set its own, stricter policy (a stored photo) keeps it.
+    if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', politica);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');

@@ -196,8 +196,16 @@ const TIPOS_PADRAO = [
   'Espuma Mecânica',
 ];
 
-/** Brings the schema up to date; fails loudly so a half-migrated register never serves. */
-export async function migrar(db: Kysely<unknown>, dialeto: Dialeto, esquema?: string): Promise<void> {
+/**
+ * Brings the schema up to date (or, for a test of one migration over older data, up to the one named); fails
+ * loudly so a half-migrated register never serves.
+ */
+export async function migrar(
+  db: Kysely<unknown>,
+  dialeto: Dialeto,
+  esquema?: string,
+  ate?: string,
+): Promise<void> {
   const provedor: MigrationProvider = { getMigrations: async () => migracoes(dialeto) };
   // The migration ledger sits in the working schema, or another schema's ledger would be taken for ours.
   const migrador = new Migrator({
@@ -205,7 +213,7 @@ export async function migrar(db: Kysely<unknown>, dialeto: Dialeto, esquema?: st
     provider: provedor,
     ...(esquema === undefined ? {} : { migrationTableSchema: esquema }),
   });
-  const { error, results } = await migrador.migrateToLatest();
+  const { error, results } = await (ate === undefined ? migrador.migrateToLatest() : migrador.migrateTo(ate));
   const falha = results?.find((r) => r.status === 'Error');
   if (error !== undefined || falha !== undefined) {
     throw new Error(`Falha ao migrar o banco (${falha?.migrationName ?? 'geral'})`, { cause: error });

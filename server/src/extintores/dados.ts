@@ -59,7 +59,7 @@ function coordenada(formulario: unknown, nome: string, rotulo: string, maximo: n
   const valor = campo(formulario, nome).trim();
   if (valor === '') return null;
   const numero = Number(valor);
-  if (!COORDENADA.test(valor) || Math.abs(numero) > maximo)
+  if (valor.length > 20 || !COORDENADA.test(valor) || Math.abs(numero) > maximo)
     throw new Invalido(`${rotulo} inválida: "${valor}".`);
   return numero;
 }
@@ -67,7 +67,7 @@ function coordenada(formulario: unknown, nome: string, rotulo: string, maximo: n
 function itens(formulario: unknown): string | null {
   const valores = lista(formulario, 'inspecao[]');
   for (const valor of valores) {
-    if (!ITEM.test(valor)) throw new Invalido(`Item de inspeção inválido: "${valor}".`);
+    if (valor.length > 2 || !ITEM.test(valor)) throw new Invalido(`Item de inspeção inválido: "${valor}".`);
   }
   if (new Set(valores).size !== valores.length)
     throw new Invalido('Um item de inspeção foi marcado duas vezes.');

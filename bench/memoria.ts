@@ -1,7 +1,7 @@
 /**
  * The service's own memory, read from /proc/<pid>/status of a service started as its own process over a fresh
- * register: a save with ten 1.5 MB photos, five times; then 64 parallel 60 MiB bodies sent with no session while
- * a signed-in request is timed alongside. Prints figures; loads only localhost and stops by itself.
+ * register: a save with ten 1.5 MB photos, ten times; then 64 senders of 60 MiB bodies with no session for five
+ * seconds while a signed-in request is timed alongside. Prints figures; loads only localhost and stops by itself.
  */
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -17,6 +17,7 @@ const MiB = 1024 * 1024;
 const SALVAMENTOS = 10;
 const CORPOS_HOSTIS = 64;
 const TAMANHO_HOSTIL = 60 * MiB;
+const DURACAO_DA_INUNDACAO_MS = 5000;
 
 /** Resident and peak resident memory of a process, in bytes. */
 function memoriaDe(pid: number): { rss: number; pico: number } {
@@ -67,7 +68,7 @@ const mediana = (valores: number[]) => {
 const mb = (bytes: number) => `${(bytes / MiB).toFixed(0)} MiB`;
 const espera = (ms: number) => new Promise((pronto) => setTimeout(pronto, ms));
 
-/** One unauthenticated upload of a 60 MiB form; resolves when the service answers or drops it. */
+/** One unauthenticated upload of a 60 MiB form, sent to the end; resolves with the status once the socket closes. */
 function envioHostil(porta: number, pedaco: Buffer): Promise<string> {
   return new Promise((pronto) => {
     const soquete = connect(porta, '127.0.0.1');
@@ -87,12 +88,13 @@ function envioHostil(porta: number, pedaco: Buffer): Promise<string> {
           enviados += pedaco.length;
           if (!soquete.write(pedaco)) return soquete.once('drain', escrever);
         }
+        soquete.end();
       };
       escrever();
     });
+    // An attacker keeps sending after the refusal: the body goes on until the service drops the connection.
     soquete.on('data', (parte: Buffer) => {
       resposta += parte.toString();
-      if (resposta.includes('}')) terminar();
     });
     soquete.on('error', terminar);
     soquete.on('close', terminar);
@@ -159,12 +161,17 @@ try {
       const r = await enviar(`${servico.base}/setores/getSetores`, '', sessao);
       if (r.status !== 200) throw new Error(`signed-in request answered ${r.status}`);
       latencias.push(performance.now() - t0);
-      await espera(20);
+      await espera(10);
     }
   })();
   const t0 = performance.now();
-  const desfechos = await Promise.all(
-    Array.from({ length: CORPOS_HOSTIS }, () => envioHostil(porta, pedaco)),
+  // Each of the 64 senders starts a new upload as soon as its last one ends, for the whole flood.
+  const desfechos: string[] = [];
+  await Promise.all(
+    Array.from({ length: CORPOS_HOSTIS }, async () => {
+      while (performance.now() - t0 < DURACAO_DA_INUNDACAO_MS)
+        desfechos.push(await envioHostil(porta, pedaco));
+    }),
   );
   inundando = false;
   await medir;
@@ -174,7 +181,7 @@ try {
   const contagem = new Map<string, number>();
   for (const d of desfechos) contagem.set(d, (contagem.get(d) ?? 0) + 1);
   console.log(
-    `\n${CORPOS_HOSTIS} parallel ${mb(TAMANHO_HOSTIL)} bodies with no session, all answered in ${(performance.now() - t0).toFixed(0)} ms: ` +
+    `\n${CORPOS_HOSTIS} parallel senders of ${mb(TAMANHO_HOSTIL)} bodies with no session for ${(performance.now() - t0).toFixed(0)} ms, ${desfechos.length} uploads: ` +
       [...contagem].map(([status, n]) => `${n}× ${status}`).join(', '),
   );
   console.log(

@@ -45,11 +45,13 @@ describe('large bodies', () => {
   });
   afterAll(() => servico.fechar());
 
-  test('a caller with no session is answered 401 before any of its 60 MiB body is read', async () => {
+  test('a caller with no session is answered 401, and the connection closed, before any of its 60 MiB body is read', async () => {
     const soquete = await abrirEnvio(porta, '', 60 * 1024 * 1024);
     const texto = await resposta(soquete);
     soquete.destroy();
     expect(texto).toMatch(/^HTTP\/1.1 401/);
+    // Nor is the rest drained: the connection closes with the reply.
+    expect(texto.toLowerCase()).toContain('connection: close');
     expect(texto).toContain('"success":false');
   });
 

@@ -1,5 +1,6 @@
+import { Readable } from 'node:stream';
 import { describe, expect, test } from 'vitest';
-import { anexos, lerFormulario } from '../http/formulario.ts';
+import { anexos, lerFormularioEmFluxo } from '../http/formulario.ts';
 import { jpegDeTeste } from '../testes/jpeg-de-teste.ts';
 import { lerFotos } from './fotos.ts';
 
@@ -7,14 +8,19 @@ const jpeg = (tamanho: number) => `data:image/jpeg;base64,${jpegDeTeste(tamanho)
 const limites = { bytesPorFoto: 1000, fotosPorSalvamento: 2 };
 
 /** The data addresses as the photo route reads them: form-encoded, then decoded to bytes field by field. */
-function lidas(valores: readonly string[]) {
+async function lidas(valores: readonly string[]) {
   const corpo = new URLSearchParams(valores.map((valor) => ['imagens[]', valor])).toString();
-  return lerFotos(anexos(lerFormulario(corpo, new Set(['imagens[]'])), 'imagens[]'), limites);
+  const formulario = await lerFormularioEmFluxo(
+    Readable.from([Buffer.from(corpo)]),
+    corpo.length,
+    new Set(['imagens[]']),
+  );
+  return lerFotos(anexos(formulario, 'imagens[]'), limites);
 }
 
 describe('lerFotos', () => {
-  test('answers the bytes of valid JPEG data addresses, in order, with their frame size', () => {
-    const resultado = lidas([jpeg(30), jpeg(1000)]);
+  test('answers the bytes of valid JPEG data addresses, in order, with their frame size', async () => {
+    const resultado = await lidas([jpeg(30), jpeg(1000)]);
     expect('fotos' in resultado && resultado.fotos.map((f) => [f.jpeg.length, f.largura, f.altura])).toEqual([
       [30, 640, 480],
       [1000, 640, 480],
@@ -42,8 +48,8 @@ describe('lerFotos', () => {
       [`data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64')}`],
       'válida',
     ],
-  ])('refuses %s', (_caso, valores, trecho) => {
-    const resultado = lidas(valores);
+  ])('refuses %s', async (_caso, valores, trecho) => {
+    const resultado = await lidas(valores);
     expect('erro' in resultado && resultado.erro).toContain(trecho);
   });
 });

@@ -132,17 +132,15 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
             recusa('O serviço está ocupado recebendo outros envios grandes. Tente novamente em instantes.'),
           );
       }
-      if (erro instanceof CorpoGrandeDemais || erro.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      if (erro instanceof CorpoGrandeDemais) {
         // Too many or too large photos is a refusal the user must read, not a transport failure.
-        const limite =
-          erro instanceof CorpoGrandeDemais ? erro.limiteBytes : (request.routeOptions.bodyLimit ?? 0);
         const dica =
           request.routeOptions.config.camposEmBytes === undefined
             ? ''
             : ' Envie menos fotos ou fotos menores.';
         return reply
           .status(200)
-          .send(recusa(`O envio excede o tamanho máximo de ${emMegabytes(limite)}.${dica}`));
+          .send(recusa(`O envio excede o tamanho máximo de ${emMegabytes(erro.limiteBytes)}.${dica}`));
       }
       const status = erro.statusCode ?? 500;
       if (status >= 400 && status < 500) {

@@ -135,7 +135,7 @@ function anexoDoTexto(valor: string): Anexo {
  * Reads an `application/x-www-form-urlencoded` body strictly, one field at a time as its bytes arrive, so a
  * large body is never held whole: anything a genuine app never sends is refused.
  */
-export class LeitorDeFormulario {
+class LeitorDeFormulario {
   readonly #formulario = new Formulario();
   readonly #resumo = createHash('sha256');
   readonly #emBytes: ReadonlySet<string>;
@@ -206,13 +206,6 @@ export class LeitorDeFormulario {
       throw new PedidoInvalido(400, `O campo ${nome} foi enviado mais de uma vez.`);
     }
   }
-}
-
-/** Parses a whole body at once (what small bodies and tests need). */
-export function lerFormulario(corpo: string | Buffer, emBytes?: ReadonlySet<string>): Formulario {
-  const leitor = new LeitorDeFormulario(emBytes);
-  leitor.alimentar(typeof corpo === 'string' ? Buffer.from(corpo, 'utf8') : corpo);
-  return leitor.terminar();
 }
 
 /** Parses a body as it streams in, refusing it as soon as it passes `limiteBytes`. */

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DadosExtintor } from '../server/src/extintores/dados.ts';
 import { salvarExtintor } from '../server/src/extintores/repositorio.ts';
-import { construirServico } from '../server/src/http/app.ts';
+import { construirServico } from '../server/src/servico.ts';
 import { lerConfiguracao } from '../server/src/settings.ts';
 import { camposDeExtintor, fotoJpeg } from '../server/src/testes/extintor-de-teste.ts';
 import { codificar, digest } from '../server/src/testes/servico-de-teste.ts';

@@ -1,4 +1,4 @@
-import { construirServico } from './http/app.ts';
+import { construirServico } from './servico.ts';
 import { lerConfiguracao } from './settings.ts';
 
 let configuracao: ReturnType<typeof lerConfiguracao>;

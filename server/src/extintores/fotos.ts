@@ -1,4 +1,4 @@
-import { emMegabytes } from '../http/megabytes.ts';
+import { emMegabytes } from '../dominio/megabytes.ts';
 
 const PREFIXO = 'data:image/jpeg;base64,';
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;

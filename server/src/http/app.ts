@@ -1,35 +1,12 @@
-import { join } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { abrirBanco, arquivoSqlite, type Conexao } from '../db/conexao.ts';
-import { limparExpirados } from '../db/limpeza.ts';
-import { rotasExtintores } from '../extintores/rotas.ts';
-import { type Correio, correioDeArquivos, correioSmtp } from '../mail/correio.ts';
-import { rotasRequisicoes } from '../requisicoes/rotas.ts';
-import { rotasSetores } from '../setores/rotas.ts';
+import { emMegabytes } from '../dominio/megabytes.ts';
 import type { Configuracao } from '../settings.ts';
-import { rotasTipos } from '../tipos/rotas.ts';
-import { rotasRedefinicao } from '../usuarios/pagina-redefinicao.ts';
-import { pimentaDeDesenvolvimento } from '../usuarios/pimenta.ts';
-import { rotasUsuarios } from '../usuarios/rotas.ts';
-import { criarCofreDeSenhas } from '../usuarios/senhas.ts';
 import { politicaDeConteudo } from './cabecalhos.ts';
-import type { Contexto } from './contexto.ts';
+import { registrarCompressao } from './compressao.ts';
 import { PedidoInvalido, recusa } from './erros.ts';
 import { lerFormulario } from './formulario.ts';
-import { emMegabytes } from './megabytes.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    vigilex: Conexao & { esperarEnvios(): Promise<void> };
-  }
-}
-
-export interface OpcoesDoServico {
-  /** The clock; tests move it to expire sessions and links. */
-  agora?: () => Date;
-}
 
 const MENSAGENS_POR_STATUS: Record<number, string> = {
   400: 'Pedido inválido.',
@@ -39,21 +16,17 @@ const MENSAGENS_POR_STATUS: Record<number, string> = {
   415: 'Formato não aceito: envie os campos como formulário.',
 };
 
-/** Builds the whole service: operations, reset page and the built app, over the configured register. */
-export async function construirServico(
-  configuracao: Configuracao,
-  opcoes: OpcoesDoServico = {},
-): Promise<FastifyInstance> {
-  const cofre = criarCofreDeSenhas(configuracao.pimenta ?? pimentaDeDesenvolvimento(configuracao.pastaDados));
-  const conexao = await abrirBanco({
-    url: configuracao.urlBanco,
-    arquivoSqlite: arquivoSqlite(configuracao.pastaDados),
-    ...(configuracao.esquemaBanco === undefined ? {} : { esquema: configuracao.esquemaBanco }),
-  });
+/**
+ * The HTTP plumbing every operation shares: logging, the form parser, CORS, the security headers, the error
+ * shape and the not-found reply. Families add their routes to it.
+ */
+export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: configuracao.limiteCorpoBytes,
     connectionTimeout: configuracao.prazoOciosoSeg * 1000,
     trustProxy: configuracao.confiarEmProxy,
+    // One line per request, written by the onResponse hook below, instead of Fastify's two.
+    disableRequestLogging: true,
     logger: {
       level: configuracao.nivelLog,
       // Query strings can carry reset tokens: log only the path.
@@ -66,47 +39,17 @@ export async function construirServico(
       },
     },
   });
-
-  const correio: Correio =
-    configuracao.smtpUrl === undefined
-      ? correioDeArquivos(join(configuracao.pastaDados, 'outbox'), configuracao.remetente)
-      : correioSmtp(configuracao.smtpUrl, configuracao.remetente);
-  const envios = new Set<Promise<void>>();
-  const contexto: Contexto = {
-    db: conexao.db,
-    dialeto: conexao.dialeto,
-    configuracao,
-    cofre,
-    agora: opcoes.agora ?? (() => new Date()),
-    despachar(mensagem) {
-      const envio = correio
-        .enviar(mensagem)
-        .catch((erro: unknown) => app.log.error({ motivo: String(erro) }, 'falha ao enviar email'))
-        .finally(() => envios.delete(envio));
-      envios.add(envio);
-    },
-  };
-  const esperarEnvios = async () => {
-    await Promise.all([...envios]);
-  };
-  app.decorate('vigilex', { ...conexao, esperarEnvios });
   app.decorateRequest('sessao', undefined);
-  const prazos = {
-    sessaoAbsolutaMs: configuracao.sessaoAbsolutaMin * 60_000,
-    janelaLimiteMs: configuracao.janelaLimiteMin * 60_000,
-  };
-  const limpar = () =>
-    limparExpirados(conexao.db, contexto.agora(), prazos).catch((erro: unknown) =>
-      app.log.error({ motivo: String(erro) }, 'falha na limpeza periódica'),
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request completed',
     );
-  app.addHook('onReady', async () => {
-    await limpar();
-  });
-  const limpeza = setInterval(limpar, 60 * 60_000).unref();
-  app.addHook('onClose', async () => {
-    clearInterval(limpeza);
-    await esperarEnvios();
-    await conexao.db.destroy();
   });
 
   // Only the form encoding is accepted; JSON or text bodies are no request the app sends.
@@ -128,6 +71,7 @@ export async function construirServico(
     },
   );
 
+  await registrarCompressao(app);
   await app.register(fastifyCors, {
     origin: configuracao.origensCors.length === 0 ? false : configuracao.origensCors,
     methods: ['POST'],
@@ -172,24 +116,22 @@ export async function construirServico(
     return reply.status(500).send(recusa('Erro interno do serviço. Tente novamente em instantes.'));
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(recusa('Operação não encontrada.')));
+  return app;
+}
 
-  rotasUsuarios(app, contexto);
-  rotasRedefinicao(app, contexto);
-  rotasTipos(app, contexto);
-  rotasSetores(app, contexto);
-  rotasExtintores(app, contexto);
-  await app.register(async (requisicoes) => rotasRequisicoes(requisicoes, contexto), {
-    prefix: '/sites/vigilex',
-  });
-
+/** Serves the built app, after every operation route is in place. */
+export async function servirApp(app: FastifyInstance, configuracao: Configuracao): Promise<void> {
   await app.register(fastifyStatic, {
     root: configuracao.pastaApp,
     index: ['index.html'],
-    setHeaders(res, caminho) {
+    // The build writes .br and .gz beside each file; without one the compression hook compresses on the fly.
+    preCompressed: true,
+    setHeaders(res, servido) {
+      // A precompressed file is named after the file it stands for.
+      const caminho = servido.replace(/\.(?:br|gz)$/, '');
       if (caminho.endsWith('.webmanifest')) res.header('Content-Type', 'application/manifest+json');
       // The service worker and pages must be revalidated, or a phone keeps an old app forever.
       if (caminho.endsWith('sw.js') || caminho.endsWith('.html')) res.header('Cache-Control', 'no-cache');
     },
   });
-  return app;
 }

@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { encontrarSessao, type SessaoAtiva } from '../usuarios/sessoes.ts';
-import type { Contexto } from './contexto.ts';
+import type { Contexto, SessaoAtiva } from '../contexto.ts';
 import { PedidoInvalido } from './erros.ts';
 
 declare module 'fastify' {
@@ -21,13 +20,7 @@ export function tokenDoPedido(request: FastifyRequest): string | undefined {
 /** Finds the caller's live session, or refuses the request with 401. */
 export async function exigirSessao(contexto: Contexto, request: FastifyRequest): Promise<SessaoAtiva> {
   const token = tokenDoPedido(request);
-  const sessao =
-    token === undefined
-      ? undefined
-      : await encontrarSessao(contexto.db, token, contexto.agora(), {
-          absolutaMs: contexto.configuracao.sessaoAbsolutaMin * 60_000,
-          ociosaMs: contexto.configuracao.sessaoOciosaMin * 60_000,
-        });
+  const sessao = token === undefined ? undefined : await contexto.encontrarSessao(token);
   if (sessao === undefined) throw new PedidoInvalido(401, MSG_SEM_SESSAO);
   request.sessao = sessao;
   return sessao;

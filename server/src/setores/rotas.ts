@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Contexto } from '../http/contexto.ts';
+import type { Contexto } from '../contexto.ts';
 import { ganchoDeSessao } from '../http/sessao.ts';
 import { listarSetoresAtivos } from './repositorio.ts';
 

@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { type AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { camposDeExtintor, fotoJpeg } from '../testes/extintor-de-teste.ts';
+import { camposDeExtintor, fotoJpeg } from './testes/extintor-de-teste.ts';
 import {
   abrirServicoDeTeste,
   BANCOS,
@@ -11,7 +11,7 @@ import {
   entrar,
   postar,
   type ServicoDeTeste,
-} from '../testes/servico-de-teste.ts';
+} from './testes/servico-de-teste.ts';
 
 const OPERACOES_COM_SESSAO = [
   '/usuarios/logoff',
@@ -39,6 +39,8 @@ describe.each(BANCOS)('the service on %s', (banco) => {
     servico = await abrirServicoDeTeste(banco, {
       VIGILEX_CORS_ORIGINS: 'https://app.exemplo.com',
       VIGILEX_BODY_LIMIT_BYTES: '100000',
+      // Each revoked-token case signs in once more; the default per-user limit would refuse the tenth.
+      VIGILEX_RATE_LOGIN_PER_USER: '50',
     });
     const pastaApp = join(servico.pasta, 'app');
     await mkdir(pastaApp, { recursive: true });

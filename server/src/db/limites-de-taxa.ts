@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import type { Banco } from '../db/esquema.ts';
+import type { Banco } from './esquema.ts';
 
 /**
  * Counts one attempt under a key in a fixed window and answers whether it is still within the limit.
@@ -26,6 +26,12 @@ export async function consumirLimite(
     .returning('contagem')
     .executeTakeFirstOrThrow();
   return linha.contagem <= maximo;
+}
+
+/** A limiter over one window: each call counts an attempt under a key and answers whether it is allowed. */
+export function criarLimitador(db: Kysely<Banco>, janelaMs: number, agora: () => Date) {
+  return (chave: string, maximo: number): Promise<boolean> =>
+    consumirLimite(db, chave, maximo, janelaMs, agora());
 }
 
 export const MSG_LIMITE = 'Muitas tentativas em pouco tempo. Aguarde alguns minutos e tente novamente.';

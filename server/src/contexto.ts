@@ -1,0 +1,25 @@
+import type { Kysely } from 'kysely';
+import type { Banco } from './db/esquema.ts';
+import type { Dialeto } from './db/migracoes.ts';
+import type { Mensagem } from './mail/correio.ts';
+import type { Configuracao } from './settings.ts';
+import type { CofreDeSenhas } from './usuarios/senhas.ts';
+import type { SessaoAtiva } from './usuarios/sessoes.ts';
+
+export type { SessaoAtiva } from './usuarios/sessoes.ts';
+
+/**
+ * What every family's routes need: the register and its dialect, the settings, the password vault, mail, the
+ * clock, and the session lookup that the request plumbing calls without knowing the accounts family.
+ */
+export interface Contexto {
+  db: Kysely<Banco>;
+  dialeto: Dialeto;
+  configuracao: Configuracao;
+  cofre: CofreDeSenhas;
+  /** Sends a mail in the background, so a reply never waits on (or reveals) delivery. */
+  despachar(mensagem: Mensagem): void;
+  agora: () => Date;
+  /** The live session a bearer token opens, or undefined (also refreshes its idle clock). */
+  encontrarSessao(token: string): Promise<SessaoAtiva | undefined>;
+}

@@ -1,0 +1,104 @@
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Contexto } from './contexto.ts';
+import { abrirBanco, arquivoSqlite, type Conexao } from './db/conexao.ts';
+import { limparExpirados } from './db/limpeza.ts';
+import { rotasExtintores } from './extintores/rotas.ts';
+import { criarAppHttp, servirApp } from './http/app.ts';
+import { type Correio, correioDeArquivos, correioSmtp } from './mail/correio.ts';
+import { rotasRequisicoes } from './requisicoes/rotas.ts';
+import { rotasSetores } from './setores/rotas.ts';
+import type { Configuracao } from './settings.ts';
+import { rotasTipos } from './tipos/rotas.ts';
+import { rotasRedefinicao } from './usuarios/pagina-redefinicao.ts';
+import { pimentaDeDesenvolvimento } from './usuarios/pimenta.ts';
+import { rotasUsuarios } from './usuarios/rotas.ts';
+import { criarCofreDeSenhas } from './usuarios/senhas.ts';
+import { encontrarSessao } from './usuarios/sessoes.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    vigilex: Conexao & { esperarEnvios(): Promise<void> };
+  }
+}
+
+export interface OpcoesDoServico {
+  /** The clock; tests move it to expire sessions and links. */
+  agora?: () => Date;
+}
+
+/** Builds the whole service: operations, reset page and the built app, over the configured register. */
+export async function construirServico(
+  configuracao: Configuracao,
+  opcoes: OpcoesDoServico = {},
+): Promise<FastifyInstance> {
+  const app = await criarAppHttp(configuracao);
+  const cofre = criarCofreDeSenhas(
+    configuracao.pimenta ?? pimentaDeDesenvolvimento(configuracao.pastaDados),
+    app.log,
+  );
+  const conexao = await abrirBanco({
+    url: configuracao.urlBanco,
+    arquivoSqlite: arquivoSqlite(configuracao.pastaDados),
+    ...(configuracao.esquemaBanco === undefined ? {} : { esquema: configuracao.esquemaBanco }),
+  });
+
+  const correio: Correio =
+    configuracao.smtpUrl === undefined
+      ? correioDeArquivos(join(configuracao.pastaDados, 'outbox'), configuracao.remetente)
+      : correioSmtp(configuracao.smtpUrl, configuracao.remetente);
+  const envios = new Set<Promise<void>>();
+  const agora = opcoes.agora ?? (() => new Date());
+  const limitesDeSessao = {
+    absolutaMs: configuracao.sessaoAbsolutaMin * 60_000,
+    ociosaMs: configuracao.sessaoOciosaMin * 60_000,
+  };
+  const contexto: Contexto = {
+    db: conexao.db,
+    dialeto: conexao.dialeto,
+    configuracao,
+    cofre,
+    agora,
+    despachar(mensagem) {
+      const envio = correio
+        .enviar(mensagem)
+        .catch((erro: unknown) => app.log.error({ motivo: String(erro) }, 'falha ao enviar email'))
+        .finally(() => envios.delete(envio));
+      envios.add(envio);
+    },
+    encontrarSessao: (token) => encontrarSessao(conexao.db, token, agora(), limitesDeSessao),
+  };
+  const esperarEnvios = async () => {
+    await Promise.all([...envios]);
+  };
+  app.decorate('vigilex', { ...conexao, esperarEnvios });
+  const prazos = {
+    sessaoAbsolutaMs: configuracao.sessaoAbsolutaMin * 60_000,
+    janelaLimiteMs: configuracao.janelaLimiteMin * 60_000,
+  };
+  const limpar = () =>
+    limparExpirados(conexao.db, contexto.agora(), prazos).catch((erro: unknown) =>
+      app.log.error({ motivo: String(erro) }, 'falha na limpeza periódica'),
+    );
+  app.addHook('onReady', async () => {
+    await limpar();
+  });
+  const limpeza = setInterval(limpar, 60 * 60_000).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(limpeza);
+    await esperarEnvios();
+    await conexao.db.destroy();
+  });
+
+  rotasUsuarios(app, contexto);
+  rotasRedefinicao(app, contexto);
+  rotasTipos(app, contexto);
+  rotasSetores(app, contexto);
+  rotasExtintores(app, contexto);
+  await app.register(async (requisicoes) => rotasRequisicoes(requisicoes, contexto), {
+    prefix: '/sites/vigilex',
+  });
+
+  await servirApp(app, configuracao);
+  return app;
+}

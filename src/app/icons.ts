@@ -1,7 +1,18 @@
-import { Calendar, Check, createIcons, FireExtinguisher, List, LogOut, Menu, Pencil, Plus } from 'lucide';
+import {
+  Calendar,
+  Camera,
+  Check,
+  createIcons,
+  FireExtinguisher,
+  List,
+  LogOut,
+  Menu,
+  Pencil,
+  Plus,
+} from 'lucide';
 
 // Only the icons the app shows, so the bundle carries no others.
-const ICONES = { Calendar, Check, FireExtinguisher, List, LogOut, Menu, Pencil, Plus };
+const ICONES = { Calendar, Camera, Check, FireExtinguisher, List, LogOut, Menu, Pencil, Plus };
 
 /** Turns every `<i data-lucide="name">` under `raiz` into its SVG icon. */
 export function desenharIcones(raiz: Element = document.body): void {

@@ -19,7 +19,8 @@ export default defineConfig({
     iconesDoApp(resolve(raiz, 'public/icon.svg'), corDoTema),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by src/app/service-worker.ts, which leaves the Android shell out.
+      injectRegister: false,
       manifest: {
         name: 'Vigilex',
         short_name: 'Vigilex',

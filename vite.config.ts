@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { iconesDoApp } from './tooling/app-icons.ts';
 import { aparoDoBootstrap } from './tooling/bootstrap-trim.ts';
 import { htmlPartials } from './tooling/html-partials.ts';
+import { precompressao } from './tooling/precompressao.ts';
 import { TELAS } from './tooling/screens.ts';
 
 const raiz = resolve(import.meta.dirname, 'src');
@@ -51,6 +52,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    precompressao(),
   ],
   css: {
     postcss: { plugins: [aparoDoBootstrap(import.meta.dirname, /assets\/styles\/main\.scss$/)] },
@@ -73,6 +75,8 @@ export default defineConfig({
   },
   test: {
     root: import.meta.dirname,
+    // One zone for every run, and the one the service lives in: the UTC day and the local day differ here.
+    env: { TZ: 'America/Sao_Paulo' },
     projects: [
       {
         extends: true,

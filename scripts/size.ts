@@ -167,7 +167,8 @@ export const ORCAMENTOS = {
   primeiraCarga: 70_000,
   /** Lazily loaded code, by the module imported; the first that matches holds. */
   tardios: [
-    { nome: 'map', modulo: /platform\/map\/|leaflet|js-api-loader/, gzip: 50_000 },
+    // Leaflet with its style sheet is about 55 KB; the Google loader is small.
+    { nome: 'map', modulo: /platform\/map\/|leaflet|js-api-loader/, gzip: 60_000 },
     { nome: 'calendar', modulo: /flatpickr|calendar|date-picker/, gzip: 25_000 },
   ],
   /** Any other lazily loaded module. */

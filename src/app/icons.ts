@@ -6,13 +6,29 @@ import {
   FireExtinguisher,
   List,
   LogOut,
+  Megaphone,
   Menu,
   Pencil,
   Plus,
+  SquarePen,
+  X,
 } from 'lucide';
 
 // Only the icons the app shows, so the bundle carries no others.
-const ICONES = { Calendar, Camera, Check, FireExtinguisher, List, LogOut, Menu, Pencil, Plus };
+const ICONES = {
+  Calendar,
+  Camera,
+  Check,
+  FireExtinguisher,
+  List,
+  LogOut,
+  Megaphone,
+  Menu,
+  Pencil,
+  Plus,
+  SquarePen,
+  X,
+};
 
 /** Turns every `<i data-lucide="name">` under `raiz` into its SVG icon. */
 export function desenharIcones(raiz: Element = document.body): void {

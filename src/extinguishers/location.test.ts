@@ -88,6 +88,12 @@ describe('a fix taken into the form', () => {
   });
 
   test('several outstanding requests are each handled as they arrive; the last one stays', async () => {
+    // The first map to be drawn is the slow one, as when the map library is still loading.
+    const desenharNaHora = desenhar.getMockImplementation();
+    desenhar.mockImplementationOnce(async (...argumentos) => {
+      await new Promise((pronto) => setTimeout(pronto, 20));
+      await desenharNaHora?.(...argumentos);
+    });
     getLocation(true);
     getLocation(true);
     pedido(1).responder(fix(-10, -50));
@@ -96,6 +102,7 @@ describe('a fix taken into the form', () => {
     pedido(0).responder(fix(-20, -40));
     await esperar();
     expect(campos()).toEqual(['-20', '-40']);
+    await new Promise((pronto) => setTimeout(pronto, 40));
     expect(desenhar.mock.calls.map(([, centro]) => centro)).toEqual([
       { latitude: -10, longitude: -50 },
       { latitude: -20, longitude: -40 },

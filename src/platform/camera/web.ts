@@ -45,7 +45,9 @@ function lerComoBase64(blob: Blob): Promise<string> {
 export async function fotoEmBase64(arquivo: Blob): Promise<string> {
   const imagem = await createImageBitmap(arquivo, { imageOrientation: 'from-image' }).catch(
     (erro: unknown) => {
-      throw new Error(erro instanceof Error ? erro.message : 'Picture not decodable');
+      // The decoder rejects with a DOMException, which is not an Error in every engine.
+      const mensagem = erro instanceof Error || erro instanceof DOMException ? erro.message : '';
+      throw new Error(mensagem || 'Picture not decodable');
     },
   );
   const tela = document.createElement('canvas');

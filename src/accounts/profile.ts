@@ -1,10 +1,10 @@
 import { adicionarNotify, alerta, limparNotify } from '../app/notices.ts';
 import { store } from '../platform/store/index.ts';
+import { descricaoDaFalha } from '../service/failure-description.ts';
 import { registroDe, textoDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { dataDeServico } from '../service/service-date.ts';
 import { CHAVES } from '../state/store-keys.ts';
-import { descricaoDaFalha } from './failure-description.ts';
 import { campo } from './form-fields.ts';
 
 /** Loads the signed-in user's record (by the stored `usuario_id`) into the profile form. */

@@ -1,7 +1,19 @@
-import { Calendar, Check, createIcons, FireExtinguisher, List, LogOut, Menu, Pencil, Plus } from 'lucide';
+import {
+  Calendar,
+  Check,
+  createIcons,
+  FireExtinguisher,
+  List,
+  LogOut,
+  Menu,
+  Pencil,
+  Plus,
+  SquarePen,
+  X,
+} from 'lucide';
 
 // Only the icons the app shows, so the bundle carries no others.
-const ICONES = { Calendar, Check, FireExtinguisher, List, LogOut, Menu, Pencil, Plus };
+const ICONES = { Calendar, Check, FireExtinguisher, List, LogOut, Menu, Pencil, Plus, SquarePen, X };
 
 /** Turns every `<i data-lucide="name">` under `raiz` into its SVG icon. */
 export function desenharIcones(raiz: Element = document.body): void {

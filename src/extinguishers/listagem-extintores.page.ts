@@ -1,3 +1,9 @@
 import { abrirTelaLogada } from '../app/signed-in-screen.ts';
+import { store } from '../platform/store/index.ts';
+import { CHAVES } from '../state/store-keys.ts';
+import { ligarDialogoDeAcao, preencherListagem } from './extinguisher-list.ts';
 
-abrirTelaLogada(() => {});
+ligarDialogoDeAcao();
+abrirTelaLogada(() => {
+  if (store.get(CHAVES.acao) === 'view') void preencherListagem();
+});

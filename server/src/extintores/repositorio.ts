@@ -7,7 +7,9 @@ import type { DadosExtintor } from './dados.ts';
 
 export type Retirada = 'excluido' | 'substituido';
 
-const MSG_RETIRADO = 'Extintor não encontrado: ele pode ter sido excluído ou substituído.';
+/** The one answer for an extinguisher that is not in service: never saved, deleted or replaced. */
+export const MSG_EXTINTOR_NAO_ENCONTRADO =
+  'Extintor não encontrado: ele pode ter sido excluído ou substituído.';
 
 /**
  * Creates (no id) or updates an extinguisher and appends the inspection with its photos, inside the caller's
@@ -30,7 +32,7 @@ export async function salvarExtintor(
           .where('id', '=', id)
           .where('retirada', 'is', null)
           .executeTakeFirst();
-  if (id !== undefined && atual === undefined) return { erro: MSG_RETIRADO };
+  if (id !== undefined && atual === undefined) return { erro: MSG_EXTINTOR_NAO_ENCONTRADO };
   if (!(await ativoOuAtual(trx, 'tipos_extintor', dados.tipoExtintorId, atual?.tipo_extintor_id))) {
     return { erro: 'Tipo de extintor não encontrado. Escolha um tipo da lista.' };
   }
@@ -69,7 +71,7 @@ export async function salvarExtintor(
       .where('retirada', 'is', null)
       .executeTakeFirst();
     // A delete or replacement that committed after the read above wins: this save then writes nothing.
-    if (alterado.numUpdatedRows === 0n) return { erro: MSG_RETIRADO };
+    if (alterado.numUpdatedRows === 0n) return { erro: MSG_EXTINTOR_NAO_ENCONTRADO };
     extintorId = atual.id;
   }
   const inspecao = await trx

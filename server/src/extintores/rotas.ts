@@ -11,7 +11,14 @@ import { campo } from '../http/formulario.ts';
 import { exigirSessao, ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { lerDadosExtintor } from './dados.ts';
 import { criarListaEmCache } from './lista-em-cache.ts';
-import { lerLista, obterExtintor, type Retirada, retirarExtintor, salvarExtintor } from './repositorio.ts';
+import {
+  lerLista,
+  MSG_EXTINTOR_NAO_ENCONTRADO,
+  obterExtintor,
+  type Retirada,
+  retirarExtintor,
+  salvarExtintor,
+} from './repositorio.ts';
 
 export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void {
   const { db, dialeto, configuracao } = contexto;
@@ -38,7 +45,7 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     const chave = chaveDeIdempotencia(request);
     const textoId = campo(request.body, 'id');
     const id = textoId === '' ? undefined : lerId(textoId);
-    if (textoId !== '' && id === undefined) return recusa('Extintor não encontrado.');
+    if (textoId !== '' && id === undefined) return recusa(MSG_EXTINTOR_NAO_ENCONTRADO);
     const lidos = lerDadosExtintor(request.body, {
       bytesPorFoto: configuracao.limiteFotoBytes,
       fotosPorSalvamento: configuracao.limiteFotosPorSalvamento,
@@ -59,9 +66,7 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     const feito =
       id !== undefined &&
       (await retirarExtintor(db, id, retirada, sessaoDe(request).usuarioId, contexto.agora()));
-    return feito
-      ? sucesso(mensagem)
-      : recusa('Extintor não encontrado: ele pode já ter sido excluído ou substituído.');
+    return feito ? sucesso(mensagem) : recusa(MSG_EXTINTOR_NAO_ENCONTRADO);
   };
   app.post('/extintores/excluirRegistro', sessao, retirar('excluido', 'Extintor excluído com sucesso!'));
   app.post(

@@ -25,6 +25,8 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     bodyLimit: configuracao.limiteCorpoBytes,
     connectionTimeout: configuracao.prazoOciosoSeg * 1000,
     trustProxy: configuracao.confiarEmProxy,
+    // One line per request, written by the onResponse hook below, instead of Fastify's two.
+    disableRequestLogging: true,
     logger: {
       level: configuracao.nivelLog,
       // Query strings can carry reset tokens: log only the path.
@@ -38,6 +40,17 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     },
   });
   app.decorateRequest('sessao', undefined);
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request completed',
+    );
+  });
 
   // Only the form encoding is accepted; JSON or text bodies are no request the app sends.
   app.removeAllContentTypeParsers();

@@ -1,4 +1,4 @@
-import type { Falha } from '../service/request.ts';
+import type { Falha } from './request.ts';
 
 /** What went wrong with a request, in words a user can repeat to support. */
 export function descricaoDaFalha(falha: Falha): string {

@@ -1,0 +1,180 @@
+import { describe, expect, test } from 'vitest';
+import { type ColunaDaTabela, dobrar, LinhasDaTabela, textoDaCelula } from './record-rows.ts';
+
+const COLUNAS: readonly ColunaDaTabela[] = [
+  { cabecalho: 'ID', membro: ['id'] },
+  { cabecalho: 'Tipo', membro: ['tipo'] },
+  { cabecalho: 'Setor', membro: ['setores', 'nome'] },
+  { cabecalho: 'Recarga', membro: ['recarga_proxima'], data: true },
+];
+
+const linha = (id: number, tipo: string, setor: string, recarga: unknown = '2027-01-15') => ({
+  id,
+  tipo,
+  setores: { nome: setor },
+  recarga_proxima: recarga,
+});
+
+/** The ids of the page now shown. */
+const ids = (linhas: LinhasDaTabela) =>
+  linhas.paginaAtual().linhas.map((indice) => linhas.linha(indice).id as number);
+
+const tabela = (linhas: Record<string, unknown>[]) =>
+  new LinhasDaTabela(linhas, COLUNAS, { coluna: 0, direcao: 'desc' });
+
+// Twelve rows out of id order, as a service could answer them.
+const DOZE = [7, 3, 12, 1, 9, 10, 2, 11, 4, 8, 6, 5].map((id) =>
+  linha(id, id % 3 === 0 ? 'Pó Químico ABC' : 'Água Pressurizada (AP)', id % 2 ? 'Manutenção' : 'Galpão 3'),
+);
+
+describe('cells', () => {
+  test.each<[string, unknown, string]>([
+    ['a service date', '2027-03-09', '09/03/2027'],
+    ['a timestamp', '2026-12-23T10:00:00-03:00', '23/12/2026'],
+    ['null', null, ''],
+    ['absent', undefined, ''],
+    ['an empty text', '', ''],
+    ['a number', 20270309, ''],
+  ])('a date column shows %s as %j', (_, valor, texto) => {
+    expect(
+      textoDaCelula({ recarga_proxima: valor }, { cabecalho: 'R', membro: ['recarga_proxima'], data: true }),
+    ).toBe(texto);
+  });
+
+  test('a member path reaches into a nested object; a missing object gives an empty cell', () => {
+    const setor = COLUNAS[2] as ColunaDaTabela;
+    expect(textoDaCelula({ setores: { nome: 'Cozinha' } }, setor)).toBe('Cozinha');
+    expect(textoDaCelula({ setores: null }, setor)).toBe('');
+    expect(textoDaCelula({}, setor)).toBe('');
+  });
+
+  test('folding drops case and accents', () => {
+    expect(dobrar('Manômetro ÁGUA Pressão Ç')).toBe('manometro agua pressao c');
+  });
+});
+
+describe('paging and order', () => {
+  test('twelve rows: pages of 5, 5 and 2, ID descending, the last page numbered 11 to 12 of 12', () => {
+    const linhas = tabela(DOZE);
+    expect(ids(linhas)).toEqual([12, 11, 10, 9, 8]);
+    expect(linhas.paginaAtual()).toMatchObject({ inicio: 1, fim: 5, filtradas: 12, total: 12, paginas: 3 });
+    linhas.irPara(1);
+    expect(ids(linhas)).toEqual([7, 6, 5, 4, 3]);
+    linhas.irPara(99);
+    expect(ids(linhas)).toEqual([2, 1]);
+    expect(linhas.paginaAtual()).toMatchObject({ inicio: 11, fim: 12, filtradas: 12, pagina: 2 });
+    linhas.irPara(-1);
+    expect(ids(linhas)).toEqual([12, 11, 10, 9, 8]);
+  });
+
+  test('ids 9 and 10 sort as numbers, not text', () => {
+    expect(ids(tabela([linha(9, 'a', 'b'), linha(10, 'a', 'b')]))).toEqual([10, 9]);
+    expect(ids(tabela([linha(3, 'a', 'b'), linha(9, 'a', 'b'), linha(4, 'a', 'b')]))).toEqual([9, 4, 3]);
+  });
+
+  test('an empty reply has one empty page', () => {
+    expect(tabela([]).paginaAtual()).toMatchObject({
+      linhas: [],
+      inicio: 0,
+      fim: 0,
+      filtradas: 0,
+      paginas: 1,
+    });
+  });
+
+  test('a text column sorts ignoring accents and case, ties keep reply order; a second tap reverses', () => {
+    const linhas = tabela([
+      linha(1, 'b', 'Zona'),
+      linha(2, 'b', 'água'),
+      linha(3, 'b', 'Almoxarifado'),
+      linha(4, 'b', 'Zona'),
+      linha(5, 'b', 'Bloco'),
+    ]);
+    linhas.ordenarPor(2);
+    expect(ids(linhas)).toEqual([2, 3, 5, 1, 4]);
+    expect(linhas.ordenacao).toEqual({ coluna: 2, direcao: 'asc' });
+    linhas.ordenarPor(2);
+    expect(ids(linhas)).toEqual([1, 4, 5, 3, 2]);
+  });
+
+  test('a date column sorts by date, not by its dd/mm/yyyy text; empty dates come first', () => {
+    const linhas = tabela([
+      linha(1, 'a', 's', '2027-01-31'),
+      linha(2, 'a', 's', '2026-12-01'),
+      linha(3, 'a', 's', null),
+      linha(4, 'a', 's', '2027-01-05'),
+      linha(5, 'a', 's', '2025-02-28'),
+    ]);
+    linhas.ordenarPor(3);
+    expect(ids(linhas)).toEqual([3, 5, 2, 4, 1]);
+    linhas.ordenarPor(3);
+    expect(ids(linhas)).toEqual([1, 4, 2, 5, 3]);
+  });
+
+  test('sorting goes back to the first page', () => {
+    const linhas = tabela(DOZE);
+    linhas.irPara(2);
+    linhas.ordenarPor(0);
+    expect(ids(linhas)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  test('a column of numbers with fractions and negatives sorts by value', () => {
+    const colunas: ColunaDaTabela[] = [
+      { cabecalho: 'ID', membro: ['id'] },
+      { cabecalho: 'P', membro: ['p'] },
+    ];
+    const linhas = new LinhasDaTabela(
+      [1, 2, 3, 4].map((id, i) => ({ id, p: ['2.5', '-1', '10', '2.25'][i] })),
+      colunas,
+      { coluna: 0, direcao: 'desc' },
+    );
+    linhas.ordenarPor(1);
+    expect(ids(linhas)).toEqual([2, 4, 1, 3]);
+  });
+});
+
+describe('search', () => {
+  test.each<[string, number[]]>([
+    ['manutencao', [11, 9, 7, 5, 3]],
+    ['MANUTENÇÃO quimico', [9, 3]],
+    ['químico galpao', [12, 6]],
+    ['/2027', [12, 11, 10, 9, 8]],
+    ['2027-01-15', []],
+    ['xyz', []],
+  ])('%j keeps the rows holding every word, in the current order', (consulta, esperados) => {
+    const linhas = tabela(DOZE);
+    linhas.buscar(consulta);
+    expect(ids(linhas)).toEqual(esperados);
+  });
+
+  test('a search shows its count and the count before the search, from the first page', () => {
+    const linhas = tabela(DOZE);
+    linhas.irPara(2);
+    linhas.buscar('galpão químico');
+    linhas.buscar('galpão químico');
+    expect(linhas.paginaAtual()).toMatchObject({ inicio: 1, fim: 2, filtradas: 2, total: 12, paginas: 1 });
+    linhas.buscar('pó');
+    expect(linhas.paginaAtual()).toMatchObject({ inicio: 1, fim: 4, filtradas: 4, total: 12 });
+  });
+
+  test('typing on narrows, a changed word widens again, clearing shows all, sorting keeps the search', () => {
+    const linhas = tabela(DOZE);
+    linhas.buscar('ga');
+    expect(linhas.paginaAtual().filtradas).toBe(6);
+    linhas.buscar('gal');
+    expect(linhas.paginaAtual().filtradas).toBe(6);
+    linhas.buscar('gal 12');
+    expect(ids(linhas)).toEqual([12]);
+    // "12" lies in no new word: the search widens again over every row.
+    linhas.buscar('gal 1');
+    expect(linhas.paginaAtual().filtradas).toBe(6);
+    linhas.buscar('1');
+    expect(linhas.paginaAtual().filtradas).toBe(12);
+    linhas.buscar('manu');
+    linhas.ordenarPor(0);
+    expect(ids(linhas)).toEqual([1, 3, 5, 7, 9]);
+    linhas.buscar('  ');
+    expect(linhas.paginaAtual()).toMatchObject({ filtradas: 12, total: 12 });
+    expect(ids(linhas)).toEqual([1, 2, 3, 4, 5]);
+  });
+});

@@ -1,0 +1,209 @@
+import './record-table.scss';
+import { descricaoDaFalha } from '../service/failure-description.ts';
+import type { Operacao } from '../service/operations.ts';
+import { linhasDe, textoDe } from '../service/replies.ts';
+import { enviarOperacao } from '../service/request.ts';
+import { abrirConfirmacaoDeExclusao, ligarConfirmacaoDeExclusao } from './delete-confirmation.ts';
+import { desenharIcones } from './icons.ts';
+import { adicionarNotify, limparNotify } from './notices.ts';
+import { type ColunaDaTabela, LinhasDaTabela, type Pagina } from './record-rows.ts';
+
+export type { ColunaDaTabela } from './record-rows.ts';
+
+/** What a list screen gives the record list table. */
+export interface ConfiguracaoDaTabela {
+  /** The list operation: a catalogue entry whose reply holds its rows in "data". */
+  readonly operacao: Operacao;
+  /** The columns after "Ações"; the first is the ID, the initial order (descending). */
+  readonly colunas: readonly ColunaDaTabela[];
+  /** The edit button, with the row's `id`. */
+  readonly editar: (id: string) => void;
+  /** The delete button, with the row's `id`; the delete confirmation opens after it. */
+  readonly escolherExclusao: (id: string) => void;
+  /** "Sim" of the delete confirmation. */
+  readonly excluir: () => void;
+}
+
+const TEXTOS = {
+  carregando: 'Carregando registros...',
+  vazia: 'Nenhum registro cadastrado.',
+  semCorrespondencia: 'Nenhum registro corresponde à busca.',
+  falha: 'Não foi possível carregar a lista',
+  semDados: 'a resposta do serviço não trouxe a lista de registros',
+} as const;
+
+function elemento<T extends HTMLElement>(id: string): T {
+  const achado = document.getElementById(id);
+  if (!achado) throw new Error(`record table element #${id} is missing`);
+  return achado as T;
+}
+
+/** The information line: the rows shown, those that pass the search, and the count before the search. */
+export function linhaDeInformacao(pagina: Pagina): string {
+  const linha = `Mostrando ${pagina.inicio} de ${pagina.fim} no total de ${pagina.filtradas} registros`;
+  return pagina.filtradas < pagina.total ? `${linha} (filtrado de ${pagina.total} registros)` : linha;
+}
+
+/**
+ * Fills the screen's record list table (the markup of `partials/record-table.html`): shows "Aguarde",
+ * fetches every row once, then pages, sorts and searches them on the device, five rows to a page, ID
+ * descending first. Every draw removes all notices.
+ */
+export async function preencherTabela(configuracao: ConfiguracaoDaTabela): Promise<void> {
+  adicionarNotify('Aguarde', 'Localizando registros...', 'info');
+  const tabela = new TabelaDeRegistros(configuracao);
+  tabela.mostrarAviso(TEXTOS.carregando);
+  const resposta = await enviarOperacao(configuracao.operacao);
+  if (!resposta.ok) {
+    tabela.falhar(descricaoDaFalha(resposta.falha));
+    return;
+  }
+  const linhas = linhasDe(resposta.corpo);
+  if (!linhas) {
+    tabela.falhar(TEXTOS.semDados);
+    return;
+  }
+  tabela.mostrar(new LinhasDaTabela(linhas, configuracao.colunas, { coluna: 0, direcao: 'desc' }));
+}
+
+class TabelaDeRegistros {
+  private readonly corpo = elemento<HTMLTableSectionElement>('tabela-linhas');
+  private readonly info = elemento('tabela-info');
+  private readonly busca = elemento<HTMLInputElement>('tabela-localizar');
+  private readonly cabecalhos: HTMLButtonElement[];
+  private readonly paginacao: Record<string, HTMLButtonElement> = {};
+  private readonly botoes: Element;
+  private linhas: LinhasDaTabela | undefined;
+
+  constructor(private readonly configuracao: ConfiguracaoDaTabela) {
+    this.busca.value = '';
+    this.cabecalhos = configuracao.colunas.map((coluna, indice) => this.cabecalho(coluna, indice));
+    this.botoes = this.prototipoDosBotoes();
+    for (const botao of document.querySelectorAll<HTMLButtonElement>('#tabela-registros [data-pagina]')) {
+      this.paginacao[botao.dataset.pagina ?? ''] = botao;
+      botao.addEventListener('click', () => this.paginar(botao.dataset.pagina ?? ''));
+    }
+    this.busca.addEventListener('input', () => {
+      if (!this.linhas) return;
+      this.linhas.buscar(this.busca.value);
+      this.desenhar();
+    });
+    this.corpo.addEventListener('click', (evento) => this.acionar(evento));
+    ligarConfirmacaoDeExclusao(configuracao.excluir);
+  }
+
+  /** A line across the table in place of rows: loading, or why there are none. */
+  mostrarAviso(texto: string): void {
+    const celula = document.createElement('td');
+    celula.colSpan = this.configuracao.colunas.length + 1;
+    celula.className = 'tabela-aviso';
+    celula.textContent = texto;
+    const linha = document.createElement('tr');
+    linha.append(celula);
+    this.corpo.replaceChildren(linha);
+  }
+
+  /** The list could not be read: the table says so in its body and in an "Error" notice. */
+  falhar(motivo: string): void {
+    const texto = `${TEXTOS.falha}: ${motivo}.`;
+    this.mostrarAviso(texto);
+    this.info.textContent = '';
+    this.busca.disabled = true;
+    for (const botao of Object.values(this.paginacao)) botao.disabled = true;
+    adicionarNotify('Error', texto, 'error');
+  }
+
+  mostrar(linhas: LinhasDaTabela): void {
+    this.linhas = linhas;
+    this.desenhar();
+  }
+
+  private cabecalho(coluna: ColunaDaTabela, indice: number): HTMLButtonElement {
+    const th = document.createElement('th');
+    th.scope = 'col';
+    const botao = document.createElement('button');
+    botao.type = 'button';
+    botao.className = 'tabela-ordenar';
+    botao.textContent = coluna.cabecalho;
+    botao.addEventListener('click', () => {
+      if (!this.linhas) return;
+      this.linhas.ordenarPor(indice);
+      this.desenhar();
+    });
+    th.append(botao);
+    elemento('tabela-cabecalhos').append(th);
+    return botao;
+  }
+
+  // The two row buttons are drawn once with their icons and cloned for every row shown.
+  private prototipoDosBotoes(): Element {
+    const modelo = elemento<HTMLTemplateElement>('tabela-botoes').content.firstElementChild;
+    if (!modelo) throw new Error('record table row buttons are missing');
+    const suporte = document.createElement('div');
+    suporte.append(modelo.cloneNode(true));
+    desenharIcones(suporte);
+    const botoes = suporte.firstElementChild;
+    if (!botoes) throw new Error('record table row buttons are missing');
+    return botoes;
+  }
+
+  private paginar(qual: string): void {
+    const linhas = this.linhas;
+    if (!linhas) return;
+    const { pagina, paginas } = linhas.paginaAtual();
+    const destino = { primeira: 0, anterior: pagina - 1, proxima: pagina + 1, ultima: paginas - 1 }[qual];
+    if (destino === undefined) return;
+    linhas.irPara(destino);
+    this.desenhar();
+  }
+
+  private acionar(evento: Event): void {
+    const alvo = evento.target instanceof Element ? evento.target : null;
+    const botao = alvo?.closest<HTMLButtonElement>('button[data-acao]');
+    const indice = botao?.closest('tr')?.dataset.linha;
+    if (!botao || indice === undefined || !this.linhas) return;
+    const id = textoDe(this.linhas.linha(Number(indice)).id);
+    if (botao.dataset.acao === 'editar') {
+      this.configuracao.editar(id);
+    } else {
+      this.configuracao.escolherExclusao(id);
+      abrirConfirmacaoDeExclusao();
+    }
+  }
+
+  private desenhar(): void {
+    const linhas = this.linhas;
+    if (!linhas) return;
+    limparNotify();
+    const pagina = linhas.paginaAtual();
+    if (pagina.linhas.length === 0) {
+      this.mostrarAviso(pagina.total === 0 ? TEXTOS.vazia : TEXTOS.semCorrespondencia);
+    } else {
+      this.corpo.replaceChildren(...pagina.linhas.map((indice) => this.linha(linhas, indice)));
+    }
+    this.info.textContent = linhaDeInformacao(pagina);
+    const { primeira, anterior, proxima, ultima } = this.paginacao;
+    for (const botao of [primeira, anterior]) if (botao) botao.disabled = pagina.pagina === 0;
+    for (const botao of [proxima, ultima]) if (botao) botao.disabled = pagina.pagina >= pagina.paginas - 1;
+    const { coluna, direcao } = linhas.ordenacao;
+    this.cabecalhos.forEach((botao, indice) => {
+      const ordem = indice === coluna ? (direcao === 'asc' ? 'ascending' : 'descending') : 'none';
+      botao.parentElement?.setAttribute('aria-sort', ordem);
+    });
+  }
+
+  private linha(linhas: LinhasDaTabela, indice: number): HTMLTableRowElement {
+    const tr = document.createElement('tr');
+    tr.dataset.linha = String(indice);
+    const acoes = document.createElement('td');
+    acoes.className = 'tabela-acoes';
+    acoes.append(this.botoes.cloneNode(true));
+    tr.append(acoes);
+    for (let coluna = 0; coluna < this.configuracao.colunas.length; coluna++) {
+      const celula = document.createElement('td');
+      celula.textContent = linhas.texto(indice, coluna);
+      tr.append(celula);
+    }
+    return tr;
+  }
+}

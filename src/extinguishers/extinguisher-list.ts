@@ -1,0 +1,102 @@
+import Modal from 'bootstrap/js/dist/modal';
+import { abrirTela, cadastroExtintor, listagemExtintores } from '../app/menu.ts';
+import { adicionarNotify } from '../app/notices.ts';
+import { type ColunaDaTabela, preencherTabela } from '../app/record-table.ts';
+import { store } from '../platform/store/index.ts';
+import { descricaoDaFalha } from '../service/failure-description.ts';
+import type { Operacao } from '../service/operations.ts';
+import { mensagemDe } from '../service/replies.ts';
+import { enviarOperacao } from '../service/request.ts';
+import { sucesso } from '../service/success-flag.ts';
+import { CHAVES } from '../state/store-keys.ts';
+
+/** The extinguisher list's columns after "Ações". */
+export const COLUNAS_EXTINTORES: readonly ColunaDaTabela[] = [
+  { cabecalho: 'ID', membro: ['id'] },
+  { cabecalho: 'Tipo', membro: ['tipo'] },
+  { cabecalho: 'Nº Série', membro: ['numero_serie'] },
+  { cabecalho: 'Setor', membro: ['setor'] },
+  { cabecalho: 'Recarga', membro: ['recarga_proxima'], data: true },
+  { cabecalho: 'Hidrostático', membro: ['hidrostatico_proxima'], data: true },
+];
+
+function dialogoDeAcao(): Modal {
+  const dialogo = document.getElementById('dialogo-acao-extintor');
+  if (!dialogo) throw new Error('extinguisher action dialog is missing');
+  return Modal.getOrCreateInstance(dialogo);
+}
+
+/** Keeps the id of the row whose edit or delete button was tapped last. */
+export function setarRegistroSelecionado(id: string): void {
+  store.set(CHAVES.id_registro_selecionado, id);
+}
+
+/** The row's edit button: keeps its id, then asks whether to inspect or replace the extinguisher. */
+export function showQuestionInpecao(id: string): void {
+  setarRegistroSelecionado(id);
+  dialogoDeAcao().show();
+}
+
+/** "Inspecionar": opens the extinguisher form in edit mode on the kept id. */
+export function editarRegistro(): void {
+  store.set(CHAVES.acao, 'edit');
+  abrirTela('cadastro-extintor');
+}
+
+/** Sends a delete or a replacement of the kept id; only a success leaves the screen (and its dialog). */
+async function retirar(
+  operacao: Extract<Operacao, 'extintores/excluirRegistro' | 'extintores/substituirExtintor'>,
+  aguarde: string,
+  oQueFalhou: string,
+  depois: () => void,
+): Promise<void> {
+  adicionarNotify('Aguarde', aguarde, 'info');
+  const resposta = await enviarOperacao(operacao, [['id', store.get(CHAVES.id_registro_selecionado) ?? '']]);
+  if (!resposta.ok) {
+    adicionarNotify('Error', `${oQueFalhou}: ${descricaoDaFalha(resposta.falha)}, tente novamente!`, 'error');
+    return;
+  }
+  if (!sucesso(resposta.corpo)) {
+    adicionarNotify('Error', mensagemDe(resposta.corpo), 'error');
+    return;
+  }
+  adicionarNotify('Sucesso', mensagemDe(resposta.corpo), 'success');
+  depois();
+}
+
+/** "Sim" of the delete confirmation: deletes the kept id and opens the list afresh. */
+export function excluirRegistro(): Promise<void> {
+  return retirar(
+    'extintores/excluirRegistro',
+    'Excluíndo o cadastro...',
+    'Não foi possível excluir o extintor',
+    listagemExtintores,
+  );
+}
+
+/** "Substituir": marks the kept id replaced and opens the form in add mode for the new extinguisher. */
+export function substituirExtintor(): Promise<void> {
+  return retirar(
+    'extintores/substituirExtintor',
+    'Substituindo o Extintor...',
+    'Não foi possível substituir o extintor',
+    cadastroExtintor,
+  );
+}
+
+/** Ties the action dialog's buttons; neither closes it. */
+export function ligarDialogoDeAcao(): void {
+  document.getElementById('acao-substituir')?.addEventListener('click', () => void substituirExtintor());
+  document.getElementById('acao-inspecionar')?.addEventListener('click', editarRegistro);
+}
+
+/** Fills the list from `extintores/getExtintores`. */
+export function preencherListagem(): Promise<void> {
+  return preencherTabela({
+    operacao: 'extintores/getExtintores',
+    colunas: COLUNAS_EXTINTORES,
+    editar: showQuestionInpecao,
+    escolherExclusao: setarRegistroSelecionado,
+    excluir: () => void excluirRegistro(),
+  });
+}

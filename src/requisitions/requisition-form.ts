@@ -5,7 +5,7 @@ import { descricaoDaFalha } from '../service/failure-description.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
 import { itensDeConsulta, mensagemDe, registroDe, textoDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { sucesso } from '../service/success-flag.ts';
+import { sucessoDe } from '../service/success-flag.ts';
 import { CHAVES } from '../state/store-keys.ts';
 
 /** The parts of the requisition screen, as its static markup holds them. */
@@ -93,7 +93,7 @@ export async function salvarRegistro(campos: FormRequisicao): Promise<void> {
     adicionarNotify('Error', 'Tente novamente.', 'error');
     return;
   }
-  if (!sucesso(resposta.corpo)) {
+  if (!sucessoDe(resposta.corpo)) {
     adicionarNotify('Error', mensagemDe(resposta.corpo), 'error');
     return;
   }

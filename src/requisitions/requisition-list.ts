@@ -5,7 +5,7 @@ import { store } from '../platform/store/index.ts';
 import { descricaoDaFalha } from '../service/failure-description.ts';
 import { mensagemDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { sucesso } from '../service/success-flag.ts';
+import { sucessoDe } from '../service/success-flag.ts';
 import { CHAVES } from '../state/store-keys.ts';
 
 /** The row's edit button: opens the requisition form on that requisition. */
@@ -34,7 +34,7 @@ export async function excluirRegistro(): Promise<void> {
     );
     return;
   }
-  if (!sucesso(resposta.corpo)) {
+  if (!sucessoDe(resposta.corpo)) {
     adicionarNotify('Error', mensagemDe(resposta.corpo), 'error');
     return;
   }

@@ -24,7 +24,7 @@ import type { Medida, Trabalho } from './carga.ts';
 
 const LINHAS = 10_000;
 const PEDIDOS = Number(process.env.BENCH_REQUESTS ?? 2000);
-const RODADAS = Number(process.env.BENCH_ROUNDS ?? 5);
+const RODADAS = Number(process.env.BENCH_ROUNDS ?? 7);
 const CONCORRENCIA = 8;
 const SALVAMENTOS = 5;
 const ACEITA = 'gzip, br';
@@ -101,159 +101,170 @@ function dataIso(ano: number, sorteio: (n: number) => number): string {
   return `${ano}-${mes}-${dia}`;
 }
 
+/** Seeds a register in the given folder (and schema), measures, and closes every server it opened. */
+async function medirTudo(pasta: string, esquema: string | undefined): Promise<void> {
+  const configuracao = lerConfiguracao({
+    ...process.env,
+    VIGILEX_DATA_DIR: pasta,
+    VIGILEX_APP_DIR: join(pasta, 'app'),
+    VIGILEX_PEPPER: 'pimenta-do-benchmark-com-32-caracteres',
+    VIGILEX_LOG_LEVEL: 'silent',
+    ...(esquema === undefined ? {} : { VIGILEX_DB_SCHEMA: esquema }),
+  });
+  const app = await construirServico(configuracao);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const formulario = { 'content-type': 'application/x-www-form-urlencoded' };
+  const agente = new Agent({ keepAlive: true });
+  const bruto = createServer();
+
+  try {
+    const hex = await digest('benchmark');
+    const conta = {
+      name: 'Bench',
+      username: 'bench',
+      email: 'bench@exemplo.com',
+      password: hex,
+      password_confirm: hex,
+    };
+    await enviar(agente, `${base}/usuarios/salvarRegistro`, codificar(conta), formulario);
+    const login = await enviar(
+      agente,
+      `${base}/usuarios/login`,
+      codificar({ username: 'bench', password: hex }),
+      formulario,
+    );
+    const token = String(login.cabecalhos['x-session-token']);
+    const sessao = { authorization: `Bearer ${token}` };
+
+    const semeadura = performance.now();
+    const db = app.vigilex.db;
+    const tipos = [1, 2, 3, 4, 5];
+    for (const descricao of ['Água Pressurizada 10 L', 'Pó Químico ABC 6 kg', 'Classe K (cozinhas)']) {
+      tipos.push(await inserirTipo(db, descricao));
+    }
+    const setores = [1];
+    for (let i = 0; i < 40; i++) {
+      const nome = `Bloco ${String.fromCharCode(65 + (i % 26))}${i >= 26 ? 2 : ''} — ${LOCAIS[i % LOCAIS.length]}, ${1 + (i % 4)}º andar`;
+      setores.push(await inserirSetor(db, nome));
+    }
+    const sorteio = sorteador(20_251_224);
+    await db.transaction().execute(async (trx) => {
+      for (let i = 1; i <= LINHAS; i++) {
+        const recarga = dataIso(2024 + sorteio(3), sorteio);
+        const hidrostatico = dataIso(2021 + sorteio(5), sorteio);
+        const dados: DadosExtintor = {
+          tipoExtintorId: tipos[sorteio(tipos.length)] ?? 1,
+          numeroSerie: `${PREFIXOS[sorteio(PREFIXOS.length)]}-${sorteio(36 ** 6)
+            .toString(36)
+            .toUpperCase()}/${2010 + sorteio(16)}`,
+          setorId: setores[sorteio(setores.length)] ?? 1,
+          recargaRealizado: recarga,
+          recargaProxima: `${Number(recarga.slice(0, 4)) + 1}${recarga.slice(4)}`,
+          hidrostaticoRealizado: hidrostatico,
+          hidrostaticoProxima: `${Number(hidrostatico.slice(0, 4)) + 5}${hidrostatico.slice(4)}`,
+          inspecao: sorteio(3) === 0 ? null : '1,5,23',
+          inspecaoOutros: '',
+          outrasInformacoes: 'Semeado pelo benchmark',
+          latitude: -23.55 + sorteio(1000) / 10_000,
+          longitude: -46.63 + sorteio(1000) / 10_000,
+          fotos: [],
+        };
+        await salvarExtintor(trx, undefined, dados, 1, new Date());
+      }
+    });
+    console.log(
+      `seeded ${LINHAS} extinguishers (${tipos.length} types, ${setores.length} sectors) in ` +
+        `${((performance.now() - semeadura) / 1000).toFixed(1)} s on ${app.vigilex.dialeto}` +
+        (esquema === undefined ? '' : ` (schema ${esquema})`),
+    );
+
+    const url = `${base}/extintores/getExtintores`;
+    const cru = await enviar(agente, url, '', sessao);
+    const gzip = await enviar(agente, url, '', { ...sessao, 'accept-encoding': 'gzip' });
+    const lista = await enviar(agente, url, '', { ...sessao, 'accept-encoding': ACEITA });
+    const linhas = JSON.parse(cru.corpo.toString()).data.length;
+    const kib = (r: Resposta) => `${(r.corpo.length / 1024).toFixed(1)} KiB`;
+    console.log(
+      `list reply: ${linhas} rows; ${kib(cru)} as JSON, ${kib(gzip)} gzip, ${kib(lista)} ${String(lista.cabecalhos['content-encoding'])} ` +
+        `(sent for Accept-Encoding: ${ACEITA})`,
+    );
+
+    bruto.on('request', (req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-encoding': String(lista.cabecalhos['content-encoding']),
+          'content-length': lista.corpo.length,
+        });
+        res.end(lista.corpo);
+      });
+    });
+    await new Promise<void>((pronto) => bruto.listen(0, '127.0.0.1', pronto));
+    const urlBruta = `http://127.0.0.1:${(bruto.address() as AddressInfo).port}/`;
+
+    const servico: Medida[] = [];
+    const referencia: Medida[] = [];
+    for (let rodada = 0; rodada < RODADAS; rodada++) {
+      servico.push(await carga(url, { ...sessao, 'accept-encoding': ACEITA }));
+      referencia.push(await carga(urlBruta, { 'accept-encoding': ACEITA }));
+    }
+    for (const medida of servico) {
+      if (medida.bytes !== lista.corpo.length) throw new Error(`the service sent ${medida.bytes} bytes`);
+    }
+    const linha = (nome: string, medidas: Medida[]) =>
+      `${nome.padEnd(30)} ${resumo(
+        medidas.map((m) => m.rps),
+        0,
+      ).padStart(18)} req/s   p50 ${resumo(
+        medidas.map((m) => m.p50),
+        2,
+      ).padStart(19)} ms   p99 ${resumo(
+        medidas.map((m) => m.p99),
+        2,
+      ).padStart(19)} ms`;
+    console.log(
+      `\nextinguisher list, ${RODADAS} rounds of ${PEDIDOS} requests, ${CONCORRENCIA} concurrent, ` +
+        'client in its own process; median (min–max):',
+    );
+    console.log(linha('service (session + version)', servico));
+    console.log(linha('raw node:http, same bytes', referencia));
+    const razoes = servico.map((m, i) => m.rps / (referencia[i]?.rps ?? Number.NaN));
+    console.log(`ratio service/raw, per round: ${resumo(razoes, 3)} of the throughput`);
+
+    const fotos = Array.from({ length: 10 }, (_, i) => fotoJpeg(1_500_000, 0x41 + i));
+    const corpo = codificar(camposDeExtintor({ numero_serie: 'BENCH-FOTOS' }, ['1', '2'], fotos));
+    const tempos: number[] = [];
+    for (let i = 0; i < SALVAMENTOS; i++) {
+      const t0 = performance.now();
+      const r = await enviar(agente, `${base}/extintores/salvarRegistro`, corpo, {
+        ...formulario,
+        ...sessao,
+      });
+      const desfecho = JSON.parse(r.corpo.toString());
+      if (desfecho.success !== true) throw new Error(`save refused: ${desfecho.msg}`);
+      tempos.push(performance.now() - t0);
+    }
+    console.log(
+      `\nsave with ten 1.5 MB photos (body ${(corpo.length / 1024 / 1024).toFixed(1)} MiB), ${SALVAMENTOS} runs: ` +
+        `median ${resumo(tempos, 0)} ms`,
+    );
+  } finally {
+    agente.destroy();
+    if (bruto.listening) bruto.close();
+    await app.close();
+  }
+}
+
 const urlBanco = process.env.DATABASE_URL;
 const esquema = urlBanco === undefined ? undefined : `bench_${randomBytes(6).toString('hex')}`;
-if (urlBanco !== undefined) await executarNoPostgres(urlBanco, `create schema ${esquema}`);
 const pasta = await mkdtemp(join(tmpdir(), 'vigilex-bench-'));
-const configuracao = lerConfiguracao({
-  ...process.env,
-  VIGILEX_DATA_DIR: pasta,
-  VIGILEX_APP_DIR: join(pasta, 'app'),
-  VIGILEX_PEPPER: 'pimenta-do-benchmark-com-32-caracteres',
-  VIGILEX_LOG_LEVEL: 'silent',
-  ...(esquema === undefined ? {} : { VIGILEX_DB_SCHEMA: esquema }),
-});
-const app = await construirServico(configuracao);
-await app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-const formulario = { 'content-type': 'application/x-www-form-urlencoded' };
-const agente = new Agent({ keepAlive: true });
-const bruto = createServer();
-
 try {
-  const hex = await digest('benchmark');
-  const conta = {
-    name: 'Bench',
-    username: 'bench',
-    email: 'bench@exemplo.com',
-    password: hex,
-    password_confirm: hex,
-  };
-  await enviar(agente, `${base}/usuarios/salvarRegistro`, codificar(conta), formulario);
-  const login = await enviar(
-    agente,
-    `${base}/usuarios/login`,
-    codificar({ username: 'bench', password: hex }),
-    formulario,
-  );
-  const token = String(login.cabecalhos['x-session-token']);
-  const sessao = { authorization: `Bearer ${token}` };
-
-  const semeadura = performance.now();
-  const db = app.vigilex.db;
-  const tipos = [1, 2, 3, 4, 5];
-  for (const descricao of ['Água Pressurizada 10 L', 'Pó Químico ABC 6 kg', 'Classe K (cozinhas)']) {
-    tipos.push(await inserirTipo(db, descricao));
-  }
-  const setores = [1];
-  for (let i = 0; i < 40; i++) {
-    const nome = `Bloco ${String.fromCharCode(65 + (i % 26))}${i >= 26 ? 2 : ''} — ${LOCAIS[i % LOCAIS.length]}, ${1 + (i % 4)}º andar`;
-    setores.push(await inserirSetor(db, nome));
-  }
-  const sorteio = sorteador(20_251_224);
-  await db.transaction().execute(async (trx) => {
-    for (let i = 1; i <= LINHAS; i++) {
-      const recarga = dataIso(2024 + sorteio(3), sorteio);
-      const hidrostatico = dataIso(2021 + sorteio(5), sorteio);
-      const dados: DadosExtintor = {
-        tipoExtintorId: tipos[sorteio(tipos.length)] ?? 1,
-        numeroSerie: `${PREFIXOS[sorteio(PREFIXOS.length)]}-${sorteio(36 ** 6)
-          .toString(36)
-          .toUpperCase()}/${2010 + sorteio(16)}`,
-        setorId: setores[sorteio(setores.length)] ?? 1,
-        recargaRealizado: recarga,
-        recargaProxima: `${Number(recarga.slice(0, 4)) + 1}${recarga.slice(4)}`,
-        hidrostaticoRealizado: hidrostatico,
-        hidrostaticoProxima: `${Number(hidrostatico.slice(0, 4)) + 5}${hidrostatico.slice(4)}`,
-        inspecao: sorteio(3) === 0 ? null : '1,5,23',
-        inspecaoOutros: '',
-        outrasInformacoes: 'Semeado pelo benchmark',
-        latitude: -23.55 + sorteio(1000) / 10_000,
-        longitude: -46.63 + sorteio(1000) / 10_000,
-        fotos: [],
-      };
-      await salvarExtintor(trx, undefined, dados, 1, new Date());
-    }
-  });
-  console.log(
-    `seeded ${LINHAS} extinguishers (${tipos.length} types, ${setores.length} sectors) in ` +
-      `${((performance.now() - semeadura) / 1000).toFixed(1)} s on ${app.vigilex.dialeto}` +
-      (esquema === undefined ? '' : ` (schema ${esquema})`),
-  );
-
-  const url = `${base}/extintores/getExtintores`;
-  const cru = await enviar(agente, url, '', sessao);
-  const gzip = await enviar(agente, url, '', { ...sessao, 'accept-encoding': 'gzip' });
-  const lista = await enviar(agente, url, '', { ...sessao, 'accept-encoding': ACEITA });
-  const linhas = JSON.parse(cru.corpo.toString()).data.length;
-  const kib = (r: Resposta) => `${(r.corpo.length / 1024).toFixed(1)} KiB`;
-  console.log(
-    `list reply: ${linhas} rows; ${kib(cru)} as JSON, ${kib(gzip)} gzip, ${kib(lista)} ${String(lista.cabecalhos['content-encoding'])} ` +
-      `(sent for Accept-Encoding: ${ACEITA})`,
-  );
-
-  bruto.on('request', (req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-encoding': String(lista.cabecalhos['content-encoding']),
-        'content-length': lista.corpo.length,
-      });
-      res.end(lista.corpo);
-    });
-  });
-  await new Promise<void>((pronto) => bruto.listen(0, '127.0.0.1', pronto));
-  const urlBruta = `http://127.0.0.1:${(bruto.address() as AddressInfo).port}/`;
-
-  const servico: Medida[] = [];
-  const referencia: Medida[] = [];
-  for (let rodada = 0; rodada < RODADAS; rodada++) {
-    servico.push(await carga(url, { ...sessao, 'accept-encoding': ACEITA }));
-    referencia.push(await carga(urlBruta, { 'accept-encoding': ACEITA }));
-  }
-  for (const medida of servico) {
-    if (medida.bytes !== lista.corpo.length) throw new Error(`the service sent ${medida.bytes} bytes`);
-  }
-  const linha = (nome: string, medidas: Medida[]) =>
-    `${nome.padEnd(30)} ${resumo(
-      medidas.map((m) => m.rps),
-      0,
-    ).padStart(18)} req/s   p50 ${resumo(
-      medidas.map((m) => m.p50),
-      2,
-    ).padStart(19)} ms   p99 ${resumo(
-      medidas.map((m) => m.p99),
-      2,
-    ).padStart(19)} ms`;
-  console.log(
-    `\nextinguisher list, ${RODADAS} rounds of ${PEDIDOS} requests, ${CONCORRENCIA} concurrent, ` +
-      'client in its own process; median (min–max):',
-  );
-  console.log(linha('service (session + version)', servico));
-  console.log(linha('raw node:http, same bytes', referencia));
-  const razoes = servico.map((m, i) => m.rps / (referencia[i]?.rps ?? Number.NaN));
-  console.log(`ratio service/raw, per round: ${resumo(razoes, 3)} of the throughput`);
-
-  const fotos = Array.from({ length: 10 }, (_, i) => fotoJpeg(1_500_000, 0x41 + i));
-  const corpo = codificar(camposDeExtintor({ numero_serie: 'BENCH-FOTOS' }, ['1', '2'], fotos));
-  const tempos: number[] = [];
-  for (let i = 0; i < SALVAMENTOS; i++) {
-    const t0 = performance.now();
-    const r = await enviar(agente, `${base}/extintores/salvarRegistro`, corpo, { ...formulario, ...sessao });
-    const desfecho = JSON.parse(r.corpo.toString());
-    if (desfecho.success !== true) throw new Error(`save refused: ${desfecho.msg}`);
-    tempos.push(performance.now() - t0);
-  }
-  console.log(
-    `\nsave with ten 1.5 MB photos (body ${(corpo.length / 1024 / 1024).toFixed(1)} MiB), ${SALVAMENTOS} runs: ` +
-      `median ${resumo(tempos, 0)} ms`,
-  );
+  if (urlBanco !== undefined) await executarNoPostgres(urlBanco, `create schema ${esquema}`);
+  await medirTudo(pasta, esquema);
 } finally {
-  agente.destroy();
-  if (bruto.listening) bruto.close();
-  await app.close();
   await rm(pasta, { recursive: true, force: true });
   // Only the schema this run created.
-  if (urlBanco !== undefined) await executarNoPostgres(urlBanco, `drop schema ${esquema} cascade`);
+  if (urlBanco !== undefined) await executarNoPostgres(urlBanco, `drop schema if exists ${esquema} cascade`);
 }

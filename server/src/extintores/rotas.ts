@@ -24,7 +24,8 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
   const { db, dialeto, configuracao } = contexto;
   const sessao = { preHandler: ganchoDeSessao(contexto) };
 
-  const lista = criarListaEmCache(() => lerLista(db, dialeto));
+  // Requests that find the version moved at once share the rebuild, as they share the version read.
+  const lista = criarListaEmCache(agruparLeituras(() => lerLista(db, dialeto)));
   const versaoAgora = agruparLeituras(() => lerVersao(db));
   app.post('/extintores/getExtintores', async (request, reply) => {
     // On PostgreSQL session and version are two round trips: they run side by side, the list only after both.

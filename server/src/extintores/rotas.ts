@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { salvarUmaVez } from '../db/idempotencia.ts';
+import { diaLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia, recusaDeChaveDivergente } from '../http/chave-de-idempotencia.ts';
 import { codificacaoAceita, marcarCodificacao } from '../http/compressao.ts';
@@ -10,7 +11,9 @@ import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { lerDadosExtintor } from './dados.ts';
 import { criarListaEmCache } from './lista-em-cache.ts';
 import {
+  buscarPorNumeroSerie,
   lerListaSeMudou,
+  lerVencimentos,
   MSG_EXTINTOR_NAO_ENCONTRADO,
   obterExtintor,
   type Retirada,
@@ -33,6 +36,16 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     const id = lerId(campo(request.body, 'id'));
     const extintor = id === undefined ? undefined : await obterExtintor(db, id);
     return extintor === undefined ? [] : [extintor];
+  });
+
+  app.post('/extintores/buscarPorNumeroSerie', sessao, async (request) =>
+    buscarPorNumeroSerie(db, campo(request.body, 'numero_serie')),
+  );
+
+  app.post('/extintores/getVencimentos', sessao, async () => {
+    const hoje = diaLocal(contexto.agora());
+    const { vencidos, a_vencer } = await lerVencimentos(db, hoje);
+    return { vencidos, a_vencer, hoje };
   });
 
   // The one route that takes photos: the large body limit, and photos kept as bytes as they arrive.

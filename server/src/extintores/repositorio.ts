@@ -148,10 +148,8 @@ function linhasEmServico(db: Kysely<Banco>) {
 
 /** The list rows of the units in service whose serial number is the text, trimmed and ignoring case, by id. */
 export async function buscarPorNumeroSerie(db: Kysely<Banco>, numeroSerie: string) {
-  const procurado = numeroSerie.trim();
-  if (procurado === '') return [];
   return linhasEmServico(db)
-    .where(sql`lower(trim(extintores.numero_serie))`, '=', sql`lower(${procurado})`)
+    .where(sql`lower(trim(extintores.numero_serie))`, '=', sql`lower(${numeroSerie.trim()})`)
     .orderBy('extintores.id')
     .execute();
 }

@@ -79,7 +79,7 @@ export interface Banco {
     ordem: number;
     /** JPEG bytes: BLOB on SQLite, bytea on PostgreSQL. */
     jpeg: Buffer;
-    /** From the frame header; null only for photos stored before sizes were kept and not readable then. */
+    /** From the frame header; null only for a photo stored before JPEGs were checked that is none. */
     largura: number | null;
     altura: number | null;
   };

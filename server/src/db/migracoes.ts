@@ -1,5 +1,6 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import { lerJpeg } from '../dominio/jpeg.ts';
 import type { Banco } from './esquema.ts';
 
 export type Dialeto = 'sqlite' | 'postgres';
@@ -152,7 +153,7 @@ const migracoes = (dialeto: Dialeto): Record<string, Migration> => {
     '0004-fotos-em-bytes': {
       async up(db: Kysely<unknown>) {
         // Photos were base64 text, a third larger and copied again on every bind; they become bytes, with the
-        // width and height of their frame header (unknown for the photos stored before).
+        // width and height of their frame header. A stored photo that is no readable JPEG keeps null for both.
         const s = db.schema;
         await s
           .alterTable('fotos')
@@ -160,7 +161,15 @@ const migracoes = (dialeto: Dialeto): Record<string, Migration> => {
           .execute();
         await s.alterTable('fotos').addColumn('largura', 'integer').execute();
         await s.alterTable('fotos').addColumn('altura', 'integer').execute();
-        const antigas = db as unknown as Kysely<{ fotos: { id: number; jpeg_base64: string; jpeg: Buffer } }>;
+        const antigas = db as unknown as Kysely<{
+          fotos: {
+            id: number;
+            jpeg_base64: string;
+            jpeg: Buffer;
+            largura: number | null;
+            altura: number | null;
+          };
+        }>;
         let ultimo = 0;
         for (;;) {
           const lote = await antigas
@@ -171,9 +180,11 @@ const migracoes = (dialeto: Dialeto): Record<string, Migration> => {
             .limit(50)
             .execute();
           for (const foto of lote) {
+            const jpeg = Buffer.from(foto.jpeg_base64, 'base64');
+            const dimensoes = lerJpeg(jpeg);
             await antigas
               .updateTable('fotos')
-              .set({ jpeg: Buffer.from(foto.jpeg_base64, 'base64') })
+              .set({ jpeg, largura: dimensoes?.largura ?? null, altura: dimensoes?.altura ?? null })
               .where('id', '=', foto.id)
               .execute();
           }

@@ -23,6 +23,8 @@ export interface DadosExtintor {
 const ITEM = /^(?:[1-9]|1\d|2[0-3])$/;
 // The app writes the shortest text that reads back as the same double, small values without an exponent.
 const COORDENADA = /^-?\d{1,3}(?:\.\d{1,24})?$/;
+// The longest text the pattern above takes; longer text never reaches it.
+const MAXIMO_COORDENADA = 29;
 
 class Invalido extends Error {}
 
@@ -60,7 +62,7 @@ function coordenada(formulario: unknown, nome: string, rotulo: string, maximo: n
   const valor = campo(formulario, nome).trim();
   if (valor === '') return null;
   const numero = Number(valor);
-  if (valor.length > 20 || !COORDENADA.test(valor) || Math.abs(numero) > maximo)
+  if (valor.length > MAXIMO_COORDENADA || !COORDENADA.test(valor) || Math.abs(numero) > maximo)
     throw new Invalido(`${rotulo} inválida: "${valor}".`);
   return numero;
 }

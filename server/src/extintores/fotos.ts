@@ -1,6 +1,6 @@
+import { lerJpeg } from '../dominio/jpeg.ts';
 import { emMegabytes } from '../dominio/megabytes.ts';
 import type { Anexo } from '../http/formulario.ts';
-import { lerJpeg } from './jpeg.ts';
 
 const CABECALHO = 'data:image/jpeg;base64';
 

@@ -110,6 +110,13 @@ describe('lerFormularioEmFluxo', () => {
     expect((erro as CorpoGrandeDemais).limiteBytes).toBe(1024);
   });
 
+  test('a stream that breaks mid-upload is a 400, not a service failure', async () => {
+    const interrompido = new Readable({ read() {} });
+    interrompido.push(Buffer.from('a=1&b='));
+    setImmediate(() => interrompido.destroy(new Error('aborted')));
+    await expect(lerFormularioEmFluxo(interrompido, 1024)).rejects.toMatchObject({ status: 400 });
+  });
+
   test('the digest of the raw body tells bodies apart and matches the same body in any pieces', async () => {
     const [inteiro, aos7, outro] = await Promise.all([ler('a=1&b=2'), ler('a=1&b=2', 7), ler('a=1&b=3')]);
     expect(inteiro.resumo).toMatch(/^[0-9a-f]{64}$/);

@@ -216,10 +216,16 @@ export async function lerFormularioEmFluxo(
 ): Promise<Formulario> {
   const leitor = new LeitorDeFormulario(emBytes);
   let recebidos = 0;
-  for await (const pedaco of fluxo) {
-    recebidos += pedaco.length;
-    if (recebidos > limiteBytes) throw new CorpoGrandeDemais(limiteBytes);
-    leitor.alimentar(pedaco);
+  try {
+    for await (const pedaco of fluxo) {
+      recebidos += pedaco.length;
+      if (recebidos > limiteBytes) throw new CorpoGrandeDemais(limiteBytes);
+      leitor.alimentar(pedaco);
+    }
+  } catch (erro) {
+    if (erro instanceof PedidoInvalido || erro instanceof CorpoGrandeDemais) throw erro;
+    // The client went away mid-upload: nobody is left to answer, and nothing is wrong with the service.
+    throw new PedidoInvalido(400, 'O envio foi interrompido antes do fim.');
   }
   return leitor.terminar();
 }

@@ -5,6 +5,7 @@ import { abrirBanco, arquivoSqlite, type Conexao } from './db/conexao.ts';
 import { limparExpirados } from './db/limpeza.ts';
 import { rotasExtintores } from './extintores/rotas.ts';
 import { criarAppHttp, servirApp } from './http/app.ts';
+import { rotasInspecoes } from './inspecoes/rotas.ts';
 import { type Correio, correioDeArquivos, correioSmtp } from './mail/correio.ts';
 import { rotasRequisicoes } from './requisicoes/rotas.ts';
 import { rotasSetores } from './setores/rotas.ts';
@@ -95,6 +96,7 @@ export async function construirServico(
   rotasTipos(app, contexto);
   rotasSetores(app, contexto);
   rotasExtintores(app, contexto);
+  rotasInspecoes(app, contexto);
   await app.register(async (requisicoes) => rotasRequisicoes(requisicoes, contexto), {
     prefix: '/sites/vigilex',
   });

@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.ts';
+import { diaLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
+import { lerVencimentos } from '../extintores/repositorio.ts';
+import { DIAS_A_VENCER } from '../extintores/vencimentos.ts';
 import { inserirSetor, listarSetores, renomearSetor, retirarSetor } from '../setores/repositorio.ts';
 import type { Configuracao } from '../settings.ts';
 import { inserirTipo, listarTipos, renomearTipo, retirarTipo } from '../tipos/repositorio.ts';
@@ -19,6 +22,9 @@ export const AJUDA = `Uso: npm run admin -- <comando>
   usuarios listar                    lista as contas e a situação de cada uma
   usuarios aprovar <usuário>         ativa uma conta pendente (ou desativada)
   usuarios desativar <usuário>       impede o acesso e encerra as sessões da conta
+  vencimentos                        conta os extintores vencidos e a vencer em 30 dias e lista cada um
+                                     (id, situação, número de série, tipo, setor, próxima recarga,
+                                     próximo teste hidrostático), os mais atrasados primeiro
   configuracao                       mostra a configuração em vigor (sem segredos)`;
 
 export class ErroDeUso extends Error {}
@@ -84,6 +90,36 @@ async function usuarios(db: Kysely<Banco>, args: readonly string[], agora: Date)
   return [`Conta ${visivel(username)} ${acao === 'aprovar' ? 'ativada' : 'desativada'}.`];
 }
 
+/** The due-date counts on the local day of `agora`, then each unit concerned: past due first, earliest date first. */
+async function vencimentos(db: Kysely<Banco>, agora: Date): Promise<Linhas> {
+  const hoje = diaLocal(agora);
+  const { vencidos, a_vencer, unidades } = await lerVencimentos(db, hoje);
+  const primeiraData = (u: (typeof unidades)[number]) =>
+    [u.recarga_proxima, u.hidrostatico_proxima].toSorted()[0] ?? '';
+  const ordenadas = unidades.toSorted(
+    (a, b) =>
+      Number(b.vencimento === 'vencido') - Number(a.vencimento === 'vencido') ||
+      primeiraData(a).localeCompare(primeiraData(b)) ||
+      a.id - b.id,
+  );
+  return [
+    `Hoje: ${hoje}`,
+    `${vencidos} vencidos`,
+    `${a_vencer} a vencer em ${DIAS_A_VENCER} dias`,
+    ...ordenadas.map((u) =>
+      linhaDeLista(
+        u.id,
+        u.vencimento === 'vencido' ? 'vencido' : 'a vencer',
+        u.numero_serie,
+        u.tipo,
+        u.setor,
+        u.recarga_proxima,
+        u.hidrostatico_proxima,
+      ),
+    ),
+  ];
+}
+
 /** The settings in force, with secrets only said to be set. */
 export function descreverConfiguracao(c: Configuracao): Linhas {
   const smtp = c.smtpUrl?.replace(/\/\/([^:@/]*):[^@/]*@/, '//$1:***@');
@@ -137,5 +173,6 @@ export async function executarComando(
   if (familia === 'setores' || familia === 'tipos') return lookup(db, familia, resto);
   if (familia === 'usuarios') return usuarios(db, resto, agora);
   if (familia === 'configuracao') return descreverConfiguracao(configuracao);
+  if (familia === 'vencimentos' && resto.length === 0) return vencimentos(db, agora);
   throw new ErroDeUso(AJUDA);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { dataDeExibicao, dataHoraLocal, somarAnos } from './datas.ts';
+import { dataDeExibicao, dataHoraLocal, diaLocal, somarAnos, somarDias } from './datas.ts';
 
 describe('dataDeExibicao', () => {
   test.each([
@@ -42,6 +42,19 @@ describe('somarAnos', () => {
   });
 });
 
+describe('somarDias', () => {
+  test.each([
+    ['2026-05-10', 30, '2026-06-09'],
+    ['2026-12-15', 30, '2027-01-14'],
+    ['2024-02-28', 1, '2024-02-29'],
+    ['2025-02-28', 1, '2025-03-01'],
+    ['2026-03-01', -1, '2026-02-28'],
+    ['2026-10-18', 0, '2026-10-18'],
+  ])('%s plus %i days is %s', (data, dias, esperado) => {
+    expect(somarDias(data, dias)).toBe(esperado);
+  });
+});
+
 describe('dataHoraLocal', () => {
   test.each([
     ['UTC', '2026-05-10T01:30:00.000Z', '2026-05-10T01:30:00.000+00:00'],
@@ -52,6 +65,7 @@ describe('dataHoraLocal', () => {
     process.env.TZ = fuso;
     try {
       expect(dataHoraLocal(iso)).toBe(esperado);
+      expect(diaLocal(new Date(iso))).toBe(esperado.slice(0, 10));
     } finally {
       if (antes === undefined) delete process.env.TZ;
       else process.env.TZ = antes;

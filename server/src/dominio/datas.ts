@@ -44,3 +44,18 @@ export function dataHoraLocal(iso: string): string {
   const fuso = `${desvio < 0 ? '-' : '+'}${doisDigitos(Math.floor(Math.abs(desvio) / 60))}:${doisDigitos(Math.abs(desvio) % 60)}`;
   return `${dia}T${hora}.${milesimos}${fuso}`;
 }
+
+/** The service's local calendar day (the TZ of its process) at an instant, as a service date. */
+export function diaLocal(instante: Date): string {
+  return dataHoraLocal(instante.toISOString()).slice(0, 10);
+}
+
+/** A service date N calendar days later (earlier when negative). */
+export function somarDias(data: string, dias: number): string {
+  const [ano, mes, dia] = data.split('-').map(Number) as [number, number, number];
+  // Noon UTC keeps the arithmetic clear of any day boundary; only the calendar date is read back.
+  const d = new Date(Date.UTC(ano, mes - 1, dia, 12));
+  d.setUTCFullYear(ano, mes - 1, dia + dias);
+  const anoTexto = String(d.getUTCFullYear()).padStart(4, '0');
+  return `${anoTexto}-${doisDigitos(d.getUTCMonth() + 1)}-${doisDigitos(d.getUTCDate())}`;
+}

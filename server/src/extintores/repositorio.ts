@@ -4,6 +4,7 @@ import type { Banco } from '../db/esquema.ts';
 import type { Dialeto } from '../db/migracoes.ts';
 import { alterarComVersao, avancarVersao } from '../db/versao-do-registro.ts';
 import type { DadosExtintor } from './dados.ts';
+import { limiteDoPrazo, separarVencimentos } from './vencimentos.ts';
 
 export type Retirada = 'excluido' | 'substituido';
 
@@ -128,6 +129,46 @@ export async function obterExtintor(db: Kysely<Banco>, id: number) {
     .executeTakeFirst();
 }
 
+/** The extinguishers in service as the list shows them: type and sector by name, the two next dates. */
+function linhasEmServico(db: Kysely<Banco>) {
+  return db
+    .selectFrom('extintores')
+    .innerJoin('tipos_extintor', 'tipos_extintor.id', 'extintores.tipo_extintor_id')
+    .innerJoin('setores', 'setores.id', 'extintores.setor_id')
+    .select([
+      'extintores.id',
+      'tipos_extintor.descricao as tipo',
+      'extintores.numero_serie',
+      'setores.nome as setor',
+      'extintores.recarga_proxima',
+      'extintores.hidrostatico_proxima',
+    ])
+    .where('extintores.retirada', 'is', null);
+}
+
+/** The list rows of the units in service whose serial number is the text, trimmed and ignoring case, by id. */
+export async function buscarPorNumeroSerie(db: Kysely<Banco>, numeroSerie: string) {
+  return linhasEmServico(db)
+    .where(sql`lower(trim(extintores.numero_serie))`, '=', sql`lower(${numeroSerie.trim()})`)
+    .orderBy('extintores.id')
+    .execute();
+}
+
+/** The units in service that are past due or due soon on `hoje` (a service date), by id, and their counts. */
+export async function lerVencimentos(db: Kysely<Banco>, hoje: string) {
+  const limite = limiteDoPrazo(hoje);
+  const linhas = await linhasEmServico(db)
+    .where((eb) =>
+      eb.or([
+        eb('extintores.recarga_proxima', '<=', limite),
+        eb('extintores.hidrostatico_proxima', '<=', limite),
+      ]),
+    )
+    .orderBy('extintores.id')
+    .execute();
+  return separarVencimentos(linhas, hoje);
+}
+
 export interface ListaLida {
   versao: number;
   /** The JSON text of the rows. */
@@ -140,20 +181,7 @@ export interface ListaLida {
  * the JSON itself; the text is what JSON.stringify would give for the same rows.
  */
 export async function lerLista(db: Kysely<Banco>, dialeto: Dialeto): Promise<ListaLida> {
-  const linhas = db
-    .selectFrom('extintores')
-    .innerJoin('tipos_extintor', 'tipos_extintor.id', 'extintores.tipo_extintor_id')
-    .innerJoin('setores', 'setores.id', 'extintores.setor_id')
-    .select([
-      'extintores.id',
-      'tipos_extintor.descricao as tipo',
-      'extintores.numero_serie',
-      'setores.nome as setor',
-      'extintores.recarga_proxima',
-      'extintores.hidrostatico_proxima',
-    ])
-    .where('extintores.retirada', 'is', null)
-    .as('l');
+  const linhas = linhasEmServico(db).as('l');
   const json =
     dialeto === 'postgres'
       ? sql<string>`'[' || coalesce(string_agg(row_to_json(l)::text, ',' order by l.id), '') || ']'`

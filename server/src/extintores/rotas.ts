@@ -3,6 +3,7 @@ import type { Contexto } from '../contexto.ts';
 import { salvarUmaVez } from '../db/idempotencia.ts';
 import { agruparLeituras } from '../db/leitura-agrupada.ts';
 import { lerVersao } from '../db/versao-do-registro.ts';
+import { diaLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia, recusaDeChaveDivergente } from '../http/chave-de-idempotencia.ts';
 import { codificacaoAceita, marcarCodificacao } from '../http/compressao.ts';
@@ -12,7 +13,9 @@ import { exigirSessao, ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { lerDadosExtintor } from './dados.ts';
 import { criarListaEmCache } from './lista-em-cache.ts';
 import {
+  buscarPorNumeroSerie,
   lerLista,
+  lerVencimentos,
   MSG_EXTINTOR_NAO_ENCONTRADO,
   obterExtintor,
   type Retirada,
@@ -39,6 +42,16 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     const id = lerId(campo(request.body, 'id'));
     const extintor = id === undefined ? undefined : await obterExtintor(db, id);
     return extintor === undefined ? [] : [extintor];
+  });
+
+  app.post('/extintores/buscarPorNumeroSerie', sessao, async (request) =>
+    buscarPorNumeroSerie(db, campo(request.body, 'numero_serie')),
+  );
+
+  app.post('/extintores/getVencimentos', sessao, async () => {
+    const hoje = diaLocal(contexto.agora());
+    const { vencidos, a_vencer } = await lerVencimentos(db, hoje);
+    return { vencidos, a_vencer, hoje };
   });
 
   // The one route that takes photos: the large body limit, and photos kept as bytes as they arrive.

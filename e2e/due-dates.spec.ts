@@ -47,7 +47,13 @@ test('seeded due dates show their exact flags and counts, and each count narrows
   const token = await tokenDaPagina(page);
   await esvaziarRegistro(request, token);
   await cadastrarExtintores(request, token, SEMEADOS);
+  const vencimentos = await request.post('extintores/getVencimentos', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(await vencimentos.json()).toMatchObject({ vencidos: 2, a_vencer: 2 });
 
+  // The phone's clock runs a year and more ahead: only the service's today gives these flags.
+  await page.clock.setFixedTime(Date.now() + 500 * 86_400_000);
   await abrirListagem(page);
   await expect(page.locator('#tabela-info')).toHaveText('Mostrando 1 de 5 no total de 5 registros');
   expect(await linhas(page)).toEqual([

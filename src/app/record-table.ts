@@ -237,7 +237,6 @@ class TabelaDeRegistros {
   // The icon and colour are for the eye; the words after them are for a screen reader.
   private marcar(celula: HTMLTableCellElement, marca: MarcaDaCelula): void {
     celula.classList.add('tabela-marcada', marca.classe);
-    celula.title = marca.texto;
     const falada = document.createElement('span');
     falada.className = 'visually-hidden';
     falada.textContent = ` ${marca.texto}`;

@@ -71,7 +71,8 @@ function mostrarAvisoDeDistancia(aviso: string | null): void {
 
 /**
  * Asks for one fix. With `atualizar` the fix is written into `latitude` and `longitude` and shown; without it
- * the position the two fields hold is shown and the fix only says that the position service answers.
+ * the position the two fields hold is shown, and the fix only tells how far from it the phone stands. Either
+ * way the fix's accuracy is drawn as a circle around it.
  */
 export function getLocation(atualizar: boolean): void {
   posicionamento.posicaoAtual().then(

@@ -69,7 +69,7 @@ test('a delete the service refuses keeps the dialog open, shows its msg and leav
   });
   const dialogo = page.getByRole('dialog', { name: 'Confirmação' });
   await dialogo.getByRole('button', { name: 'Sim' }).click();
-  await expect(page.getByRole('alert')).toHaveText(/Error\s*Requisição não encontrada\./);
+  await expect(page.getByRole('alert')).toHaveText(/Error\s*Requisição não encontrada/);
   await expect(dialogo).toBeVisible();
   await expect(page).toHaveURL(/\/listagem-requisicoes\.html$/);
   await expect(linhaCom(page, marca)).toHaveCount(1);

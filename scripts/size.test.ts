@@ -108,14 +108,14 @@ test.each<[string, PesoDaTela[], PesoTardio[], string[]]>([
     'lazy chunks against their own budgets',
     [],
     [
-      tardio('platform/map/web.ts', 60_000),
-      tardio('../node_modules/leaflet/dist/leaflet-src.js', 61_200),
+      tardio('platform/map/web.ts', 50_000),
+      tardio('../node_modules/leaflet/dist/leaflet-src.js', 51_200),
       tardio('../node_modules/flatpickr/dist/esm/index.js', 25_300),
       tardio('extinguishers/barcode.ts', 30_400),
       tardio('../node_modules/bootstrap/js/dist/toast.js', 29_000),
     ],
     [
-      '../node_modules/leaflet/dist/leaflet-src.js: map chunk 61200 B gzip, over its 60.0 KB budget',
+      '../node_modules/leaflet/dist/leaflet-src.js: map chunk 51200 B gzip, over its 50.0 KB budget',
       '../node_modules/flatpickr/dist/esm/index.js: calendar chunk 25300 B gzip, over its 25.0 KB budget',
       'extinguishers/barcode.ts: other chunk 30400 B gzip, over its 30.0 KB budget',
     ],

@@ -148,8 +148,7 @@ export const ORCAMENTOS = {
   primeiraCarga: 70_000,
   /** Lazily loaded code, by the module imported; the first that matches holds. */
   tardios: [
-    // Leaflet 1.9 ships as one UMD file that does not tree-shake: 48 KB gzip of script and 6 KB of CSS.
-    { nome: 'map', modulo: /platform\/map\/|leaflet|js-api-loader/, gzip: 60_000 },
+    { nome: 'map', modulo: /platform\/map\/|leaflet|js-api-loader/, gzip: 50_000 },
     { nome: 'calendar', modulo: /flatpickr|calendar|date-picker/, gzip: 25_000 },
   ],
   /** Any other lazily loaded module. */

@@ -77,7 +77,11 @@ export interface Banco {
     id: Generated<number>;
     inspecao_id: number;
     ordem: number;
-    jpeg_base64: string;
+    /** JPEG bytes: BLOB on SQLite, bytea on PostgreSQL. */
+    jpeg: Buffer;
+    /** From the frame header; null only for a photo stored before JPEGs were checked that is none. */
+    largura: number | null;
+    altura: number | null;
   };
   requisicoes: {
     id: Generated<number>;
@@ -96,7 +100,10 @@ export interface Banco {
     resposta: string;
     criada_em: string;
   };
-  /** One row: bumped by every write to extinguishers, types or sectors, so a list built at a number stays true for it. */
+  /**
+   * One row, bumped with every extinguisher save, delete and replacement and every type or sector rename or
+   * retirement, so a list built at a number stays true for as long as the number stands.
+   */
   versao_do_registro: {
     id: number;
     numero: number;

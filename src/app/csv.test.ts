@@ -10,6 +10,12 @@ test.each<[string, string, string]>([
   ['a blank at an edge', ' 12', '" 12"'],
   ['a comma', '1,5 kg', '1,5 kg'],
   ['an empty text', '', ''],
+  ['a formula', '=HYPERLINK("http://x.example";"abrir")', '"\'=HYPERLINK(""http://x.example"";""abrir"")"'],
+  ['a leading plus', '+55 11', "'+55 11"],
+  ['a leading minus', '-1', "'-1"],
+  ['a leading at sign', '@SUM(A1)', "'@SUM(A1)"],
+  ['a leading tab', '\tx', "'\tx"],
+  ['a hyphen inside', 'ABC-1', 'ABC-1'],
 ])('a field with %s is written %j', (_caso, texto, escrito) => {
   expect(textoCsv([[texto]])).toBe(`\uFEFF${escrito}\r\n`);
 });

@@ -178,3 +178,32 @@ describe('search', () => {
     expect(ids(linhas)).toEqual([1, 2, 3, 4, 5]);
   });
 });
+
+describe('a restriction beside the search', () => {
+  const pares = (linha: Record<string, unknown>) => (linha.id as number) % 2 === 0;
+  const todos = (linhas: LinhasDaTabela) =>
+    linhas.todasVisiveis().map((indice) => linhas.linha(indice).id as number);
+
+  test('keeps only the rows it names, across pages, in the current order, from the first page', () => {
+    const linhas = tabela(DOZE);
+    linhas.irPara(1);
+    linhas.restringir(pares);
+    expect(linhas.paginaAtual()).toMatchObject({ inicio: 1, fim: 5, filtradas: 6, total: 12, paginas: 2 });
+    expect(todos(linhas)).toEqual([12, 10, 8, 6, 4, 2]);
+    linhas.ordenarPor(0);
+    expect(todos(linhas)).toEqual([2, 4, 6, 8, 10, 12]);
+  });
+
+  test('holds together with the search, whichever comes first, and lifting it leaves the search', () => {
+    const linhas = tabela(DOZE);
+    linhas.buscar('químico');
+    linhas.restringir(pares);
+    expect(todos(linhas)).toEqual([12, 6]);
+    linhas.buscar('');
+    expect(todos(linhas)).toEqual([12, 10, 8, 6, 4, 2]);
+    linhas.buscar('manutenção');
+    expect(todos(linhas)).toEqual([]);
+    linhas.restringir(null);
+    expect(todos(linhas)).toEqual([11, 9, 7, 5, 3, 1]);
+  });
+});

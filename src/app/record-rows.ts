@@ -8,6 +8,15 @@ export interface ColunaDaTabela {
   readonly membro: readonly string[];
   /** Shown as a display date and sorted by date; a member that is not a text shows an empty cell. */
   readonly data?: boolean;
+  /** A flag drawn beside the cell's text (an icon, a colour, words for a screen reader); never searched. */
+  readonly marca?: (linha: Record<string, unknown>) => MarcaDaCelula | null;
+}
+
+/** A flag beside a cell's text: a Lucide icon name, a style class, and what a screen reader says of it. */
+export interface MarcaDaCelula {
+  readonly icone: string;
+  readonly classe: string;
+  readonly texto: string;
 }
 
 export type Direcao = 'asc' | 'desc';
@@ -91,6 +100,8 @@ export class LinhasDaTabela {
   private palavras: string[] = [];
   /** Rows that pass the search, in reply order; undefined while the search is empty. */
   private correspondentes: Uint32Array | undefined;
+  /** Rows a screen keeps shown besides the search (1 keeps); undefined while it keeps all. */
+  private restricao: Uint8Array | undefined;
   private visiveis: Uint32Array;
   private pagina = 0;
   private coluna: number;
@@ -151,6 +162,18 @@ export class LinhasDaTabela {
     this.palavras = palavras;
     this.refiltrar();
     this.pagina = 0;
+  }
+
+  /** Keeps only the rows that pass `manter`, on top of the search, and goes back to the first page; null keeps all. */
+  restringir(manter: ((linha: Record<string, unknown>) => boolean) | null): void {
+    this.restricao = manter ? Uint8Array.from(this.linhas, (linha) => (manter(linha) ? 1 : 0)) : undefined;
+    this.refiltrar();
+    this.pagina = 0;
+  }
+
+  /** Every row that passes the search and the restriction, in the order shown, across all pages. */
+  todasVisiveis(): readonly number[] {
+    return Array.from(this.visiveis);
   }
 
   /** Goes to a page, held within the first and the last. */
@@ -289,16 +312,19 @@ export class LinhasDaTabela {
 
   /** The current order, kept to the rows that pass the search. */
   private refiltrar(): void {
-    const correspondentes = this.correspondentes;
-    if (!correspondentes) {
+    const { correspondentes, restricao } = this;
+    if (!correspondentes && !restricao) {
       this.visiveis = this.ordem;
       return;
     }
-    const passa = new Uint8Array(this.total);
-    for (const i of correspondentes) passa[i] = 1;
-    const visiveis = new Uint32Array(correspondentes.length);
+    let passa = restricao;
+    if (correspondentes) {
+      passa = new Uint8Array(this.total);
+      for (const i of correspondentes) passa[i] = restricao ? (restricao[i] ?? 0) : 1;
+    }
+    const visiveis = new Uint32Array(correspondentes ? correspondentes.length : this.total);
     let m = 0;
-    for (const i of this.ordem) if (passa[i]) visiveis[m++] = i;
-    this.visiveis = visiveis;
+    for (const i of this.ordem) if (passa?.[i]) visiveis[m++] = i;
+    this.visiveis = visiveis.subarray(0, m);
   }
 }

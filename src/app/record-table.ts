@@ -6,9 +6,9 @@ import { enviarOperacao } from '../service/request.ts';
 import { abrirConfirmacaoDeExclusao, ligarConfirmacaoDeExclusao } from './delete-confirmation.ts';
 import { desenharIcones } from './icons.ts';
 import { adicionarNotify, limparNotify } from './notices.ts';
-import { type ColunaDaTabela, LinhasDaTabela, type Pagina } from './record-rows.ts';
+import { type ColunaDaTabela, LinhasDaTabela, type MarcaDaCelula, type Pagina } from './record-rows.ts';
 
-export type { ColunaDaTabela } from './record-rows.ts';
+export type { ColunaDaTabela, MarcaDaCelula } from './record-rows.ts';
 
 /** What a list screen gives the record list table. */
 export interface ConfiguracaoDaTabela {
@@ -44,26 +44,50 @@ export function linhaDeInformacao(pagina: Pagina): string {
   return pagina.filtradas < pagina.total ? `${linha} (filtrado de ${pagina.total} registros)` : linha;
 }
 
+/** A filled table, for what a screen does beside it: narrow its rows, read them as shown. */
+export interface TabelaPreenchida {
+  /** Every row of the reply. */
+  readonly linhas: readonly Record<string, unknown>[];
+  /** Keeps only the rows that pass `manter`, on top of the search, and draws again; null shows all. */
+  restringir(manter: ((linha: Record<string, unknown>) => boolean) | null): void;
+  /** The headers after "Ações" and the cell texts of every row that passes, in the order shown. */
+  comoMostrada(): { cabecalhos: string[]; linhas: string[][] };
+}
+
 /**
  * Fills the screen's record list table (the markup of `partials/record-table.html`): shows "Aguarde",
  * fetches every row once, then pages, sorts and searches them on the device, five rows to a page, ID
  * descending first. Every draw removes all notices.
  */
-export async function preencherTabela(configuracao: ConfiguracaoDaTabela): Promise<void> {
+export async function preencherTabela(configuracao: ConfiguracaoDaTabela): Promise<TabelaPreenchida | null> {
   adicionarNotify('Aguarde', 'Localizando registros...', 'info');
   const tabela = new TabelaDeRegistros(configuracao);
   tabela.mostrarAviso(TEXTOS.carregando);
   const resposta = await enviarOperacao(configuracao.operacao);
   if (!resposta.ok) {
     tabela.falhar(descricaoDaFalha(resposta.falha));
-    return;
+    return null;
   }
   const linhas = linhasDe(resposta.corpo);
   if (!linhas) {
     tabela.falhar(TEXTOS.semDados);
-    return;
+    return null;
   }
-  tabela.mostrar(new LinhasDaTabela(linhas, configuracao.colunas, { coluna: 0, direcao: 'desc' }));
+  const linhasDaTabela = new LinhasDaTabela(linhas, configuracao.colunas, { coluna: 0, direcao: 'desc' });
+  tabela.mostrar(linhasDaTabela);
+  return {
+    linhas,
+    restringir: (manter) => {
+      linhasDaTabela.restringir(manter);
+      tabela.mostrar(linhasDaTabela);
+    },
+    comoMostrada: () => ({
+      cabecalhos: configuracao.colunas.map((coluna) => coluna.cabecalho),
+      linhas: linhasDaTabela
+        .todasVisiveis()
+        .map((indice) => configuracao.colunas.map((_, coluna) => linhasDaTabela.texto(indice, coluna))),
+    }),
+  };
 }
 
 class TabelaDeRegistros {
@@ -73,6 +97,7 @@ class TabelaDeRegistros {
   private readonly cabecalhos: HTMLButtonElement[];
   private readonly paginacao: Record<string, HTMLButtonElement> = {};
   private readonly botoes: Element;
+  private readonly icones = new Map<string, Element>();
   private linhas: LinhasDaTabela | undefined;
 
   constructor(private readonly configuracao: ConfiguracaoDaTabela) {
@@ -199,11 +224,38 @@ class TabelaDeRegistros {
     acoes.className = 'tabela-acoes';
     acoes.append(this.botoes.cloneNode(true));
     tr.append(acoes);
-    for (let coluna = 0; coluna < this.configuracao.colunas.length; coluna++) {
+    this.configuracao.colunas.forEach((definicao, coluna) => {
       const celula = document.createElement('td');
       celula.textContent = linhas.texto(indice, coluna);
+      const marca = definicao.marca?.(linhas.linha(indice));
+      if (marca) this.marcar(celula, marca);
       tr.append(celula);
-    }
+    });
     return tr;
+  }
+
+  // The icon and colour are for the eye; the words after them are for a screen reader.
+  private marcar(celula: HTMLTableCellElement, marca: MarcaDaCelula): void {
+    celula.classList.add('tabela-marcada', marca.classe);
+    const falada = document.createElement('span');
+    falada.className = 'visually-hidden';
+    falada.textContent = ` ${marca.texto}`;
+    celula.append(this.icone(marca.icone), falada);
+  }
+
+  private icone(nome: string): Node {
+    let icone = this.icones.get(nome);
+    if (!icone) {
+      const suporte = document.createElement('span');
+      const marcador = document.createElement('i');
+      marcador.dataset.lucide = nome;
+      suporte.append(marcador);
+      desenharIcones(suporte);
+      icone = suporte.firstElementChild ?? marcador;
+      icone.classList.add('tabela-marca');
+      icone.setAttribute('aria-hidden', 'true');
+      this.icones.set(nome, icone);
+    }
+    return icone.cloneNode(true);
   }
 }

@@ -1,8 +1,7 @@
-import { adicionarNotify, alerta, limparNotify } from '../app/notices.ts';
+import { adicionarNotify, limparNotify } from '../app/notices.ts';
+import { buscarRegistro } from '../app/stored-record.ts';
 import { store } from '../platform/store/index.ts';
-import { descricaoDaFalha } from '../service/failure-description.ts';
-import { registroDe, textoDe } from '../service/replies.ts';
-import { enviarOperacao } from '../service/request.ts';
+import { textoDe } from '../service/replies.ts';
 import { dataDeServico } from '../service/service-date.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { campo } from './form-fields.ts';
@@ -10,16 +9,8 @@ import { campo } from './form-fields.ts';
 /** Loads the signed-in user's record (by the stored `usuario_id`) into the profile form. */
 export async function preencherCadastro(form: HTMLFormElement): Promise<void> {
   adicionarNotify('Aguarde', 'Localizando o cadastro...', 'info');
-  const resposta = await enviarOperacao('usuarios/getUsuario', [['id', store.get(CHAVES.usuario_id) ?? '']]);
-  if (!resposta.ok) {
-    await alerta(`Erro: ${descricaoDaFalha(resposta.falha)}`);
-    return;
-  }
-  const registro = registroDe(resposta.corpo);
-  if (!registro) {
-    await alerta('Erro: Registro não encontrado');
-    return;
-  }
+  const registro = await buscarRegistro('usuarios/getUsuario', store.get(CHAVES.usuario_id) ?? '');
+  if (!registro) return;
   for (const nome of ['id', 'name', 'username', 'email']) campo(form, nome).value = textoDe(registro[nome]);
   linha('data-cadastro').textContent = dataExibida(registro.data_cadastro);
   linha('ultima-alteracao').textContent = dataExibida(registro.ultima_alteracao);

@@ -1,9 +1,8 @@
-import { alerta, limparNotify } from '../app/notices.ts';
+import { limparNotify } from '../app/notices.ts';
+import { buscarRegistro } from '../app/stored-record.ts';
 import { store } from '../platform/store/index.ts';
-import { descricaoDaFalha } from '../service/failure-description.ts';
 import type { Campo } from '../service/form-encoding.ts';
-import { registroDe, textoDe } from '../service/replies.ts';
-import { enviarOperacao } from '../service/request.ts';
+import { textoDe } from '../service/replies.ts';
 import { dataDeServico } from '../service/service-date.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { marcarInpecoes } from './checklist.ts';
@@ -56,18 +55,11 @@ function preencher(form: HTMLFormElement, campos: readonly Campo[]): void {
 
 /** Loads the stored extinguisher (by `id_registro_selecionado`) into the form, as stored: no date rule runs. */
 export async function preencherCadastro(form: HTMLFormElement): Promise<void> {
-  const resposta = await enviarOperacao('extintores/getExtintor', [
-    ['id', store.get(CHAVES.id_registro_selecionado) ?? ''],
-  ]);
-  if (!resposta.ok) {
-    await alerta(`Erro: ${descricaoDaFalha(resposta.falha)}`);
-    return;
-  }
-  const registro = registroDe(resposta.corpo);
-  if (!registro) {
-    await alerta('Erro: Registro não encontrado');
-    return;
-  }
+  const registro = await buscarRegistro(
+    'extintores/getExtintor',
+    store.get(CHAVES.id_registro_selecionado) ?? '',
+  );
+  if (!registro) return;
   const { antes, depois } = valoresDoRegistro(registro);
   preencher(form, antes);
   const inspecao = registro.inspecao;

@@ -1,9 +1,9 @@
 import { listagemRequisicoes } from '../app/menu.ts';
 import { adicionarNotify, alerta, limparNotify } from '../app/notices.ts';
+import { buscarRegistro } from '../app/stored-record.ts';
 import { store } from '../platform/store/index.ts';
-import { descricaoDaFalha } from '../service/failure-description.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
-import { itensDeConsulta, mensagemDe, registroDe, textoDe } from '../service/replies.ts';
+import { itensDeConsulta, mensagemDe, textoDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { sucessoDe } from '../service/success-flag.ts';
 import { CHAVES } from '../state/store-keys.ts';
@@ -65,18 +65,8 @@ function setorDoRegistro(registro: Record<string, unknown>): string | null {
 /** Loads the requisition stored under `id_registro` into the form. */
 export async function preencherCadastro(campos: FormRequisicao): Promise<void> {
   adicionarNotify('Aguarde', 'Localizando o cadastro...', 'info');
-  const resposta = await enviarOperacao('requisicoes/getRequisicao', [
-    ['id', store.get(CHAVES.id_registro) ?? ''],
-  ]);
-  if (!resposta.ok) {
-    await alerta(`Erro: ${descricaoDaFalha(resposta.falha)}`);
-    return;
-  }
-  const registro = registroDe(resposta.corpo);
-  if (!registro) {
-    await alerta('Erro: Registro não encontrado');
-    return;
-  }
+  const registro = await buscarRegistro('requisicoes/getRequisicao', store.get(CHAVES.id_registro) ?? '');
+  if (!registro) return;
   campos.id.value = textoDe(registro.id);
   const setor = setorDoRegistro(registro);
   const entrada = [...campos.setor.options].findIndex((opcao) => opcao.value === setor);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { preencherLista } from '../app/lookup-list.ts';
 import { navegacao } from '../platform/navigation/index.ts';
 import { camposDoFormulario, codificarCampos } from '../service/form-encoding.ts';
 import { OPERACOES } from '../service/operations.ts';
@@ -7,7 +8,6 @@ import { ligarAlternanciaOutros, preencherInpecoes } from './checklist.ts';
 import { criarSalvarRegistro, type DialogoDePosicao, ligarFormulario } from './extinguisher-form.ts';
 import { campo, lista } from './form-controls.ts';
 import { montarFormulario, notices } from './form-fixture.ts';
-import { preencherLista } from './lookup-lists.ts';
 import { onSuccess } from './photos.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({

@@ -1,9 +1,10 @@
+import { preencherLista } from '../app/lookup-list.ts';
 import { listagemRequisicoes } from '../app/menu.ts';
 import { adicionarNotify, alerta, limparNotify } from '../app/notices.ts';
 import { buscarRegistro } from '../app/stored-record.ts';
 import { store } from '../platform/store/index.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
-import { itensDeConsulta, mensagemDe, textoDe } from '../service/replies.ts';
+import { mensagemDe, textoDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { sucessoDe } from '../service/success-flag.ts';
 import { CHAVES } from '../state/store-keys.ts';
@@ -44,12 +45,7 @@ export async function preencherSetores(campos: FormRequisicao, acao: 'add' | 'ed
     await alerta('Erro');
     return;
   }
-  // A reply that is no list holds no sectors: the placeholder alone, as on the extinguisher form.
-  const setores = itensDeConsulta(resposta.corpo) ?? [];
-  campos.setor.replaceChildren(
-    new Option('Setor', '0'),
-    ...setores.map((setor) => new Option(textoDe(setor.nome), textoDe(setor.id))),
-  );
+  preencherLista(campos.setor, 'Setor', resposta.corpo, 'nome');
   limparNotify();
   if (acao === 'edit') await preencherCadastro(campos);
 }

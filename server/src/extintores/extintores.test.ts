@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Banco } from '../db/esquema.ts';
 import { inserirSetor } from '../setores/repositorio.ts';
 import { camposDeExtintor, fotoJpeg } from '../testes/extintor-de-teste.ts';
 import {
@@ -9,7 +10,6 @@ import {
   postar,
   type ServicoDeTeste,
 } from '../testes/servico-de-teste.ts';
-import { listarInspecoes } from './repositorio.ts';
 
 describe.each(BANCOS)('extinguishers on %s', (banco) => {
   let servico: ServicoDeTeste;
@@ -19,6 +19,24 @@ describe.each(BANCOS)('extinguishers on %s', (banco) => {
   const lista = async () => (await postar(servico.app, '/extintores/getExtintores', [], token)).json().data;
   const obter = async (id: number | string) =>
     (await postar(servico.app, '/extintores/getExtintor', { id: String(id) }, token)).json();
+  // The stored rows themselves, oldest first: the history screen's list leaves out who saved and the notes.
+  const listarInspecoes = (db: Kysely<Banco>, extintorId: number) =>
+    db
+      .selectFrom('inspecoes')
+      .select((eb) => [
+        'usuario_id',
+        'itens',
+        'outros',
+        'observacoes',
+        eb
+          .selectFrom('fotos')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('fotos.inspecao_id', '=', 'inspecoes.id')
+          .as('fotos'),
+      ])
+      .where('extintor_id', '=', extintorId)
+      .orderBy('id')
+      .execute();
   const contar = async () => ({
     extintores: (await servico.app.vigilex.db.selectFrom('extintores').select('id').execute()).length,
     inspecoes: (await servico.app.vigilex.db.selectFrom('inspecoes').select('id').execute()).length,

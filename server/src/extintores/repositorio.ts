@@ -196,30 +196,6 @@ export async function lerLista(db: Kysely<Banco>, dialeto: Dialeto): Promise<Lis
     .executeTakeFirstOrThrow();
 }
 
-/** Inspections of an extinguisher, oldest first, with how many photos each carries. */
-export async function listarInspecoes(db: Kysely<Banco>, extintorId: number) {
-  return db
-    .selectFrom('inspecoes')
-    .select((eb) => [
-      'inspecoes.id',
-      'inspecoes.usuario_id',
-      'inspecoes.realizada_em',
-      'inspecoes.itens',
-      'inspecoes.outros',
-      'inspecoes.observacoes',
-      'inspecoes.latitude',
-      'inspecoes.longitude',
-      eb
-        .selectFrom('fotos')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('fotos.inspecao_id', '=', 'inspecoes.id')
-        .as('fotos'),
-    ])
-    .where('inspecoes.extintor_id', '=', extintorId)
-    .orderBy('inspecoes.id')
-    .execute();
-}
-
 /** Marks an extinguisher deleted or replaced (the row stays); false when none in service has the id. */
 export async function retirarExtintor(
   db: Kysely<Banco>,

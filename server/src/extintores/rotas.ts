@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
-import { salvarUmaVez } from '../db/idempotencia.ts';
 import { agruparLeituras } from '../db/leitura-agrupada.ts';
 import { lerVersao } from '../db/versao-do-registro.ts';
 import { diaLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
-import { chaveDeIdempotencia, recusaDeChaveDivergente } from '../http/chave-de-idempotencia.ts';
+import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { codificacaoAceita, marcarCodificacao } from '../http/compressao.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
+import { salvarRegistroUmaVez } from '../http/salvamento.ts';
 import { exigirSessao, ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { lerDadosExtintor } from './dados.ts';
 import { criarListaEmCache } from './lista-em-cache.ts';
@@ -72,19 +72,13 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     });
     if ('erro' in lidos) return recusa(lidos.erro);
     const agora = contexto.agora();
-    return salvarUmaVez(
+    return salvarRegistroUmaVez(
       db,
       usuarioId,
       chave,
       agora,
-      async (trx) => {
-        const salvo = await salvarExtintor(trx, id, lidos.dados, usuarioId, agora);
-        if ('erro' in salvo) return recusa(salvo.erro);
-        return sucesso(
-          id === undefined ? 'Extintor cadastrado com sucesso!' : 'Inspeção registrada com sucesso!',
-        );
-      },
-      recusaDeChaveDivergente,
+      (trx) => salvarExtintor(trx, id, lidos.dados, usuarioId, agora),
+      id === undefined ? 'Extintor cadastrado com sucesso!' : 'Inspeção registrada com sucesso!',
     );
   });
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.ts';
-import { salvarUmaVez } from '../db/idempotencia.ts';
 import { erroDeTamanho, lerEscolha } from '../dominio/campos-de-escolha-e-texto.ts';
 import { lerId } from '../dominio/identificador.ts';
-import { chaveDeIdempotencia, recusaDeChaveDivergente } from '../http/chave-de-idempotencia.ts';
+import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
+import { salvarRegistroUmaVez } from '../http/salvamento.ts';
 import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import {
   excluirRequisicao,
@@ -41,19 +41,13 @@ export function rotasRequisicoes(app: FastifyInstance, contexto: Contexto): void
     const longa = erroDeTamanho(descricao, 'A descrição');
     if (longa !== undefined) return recusa(longa);
     const agora = contexto.agora();
-    return salvarUmaVez(
+    return salvarRegistroUmaVez(
       db,
       usuarioId,
       chave,
       agora,
-      async (trx) => {
-        const salvo = await salvarRequisicao(trx, id, { setorId: setor.id, descricao }, usuarioId, agora);
-        if ('erro' in salvo) return recusa(salvo.erro);
-        return sucesso(
-          id === undefined ? 'Requisição cadastrada com sucesso!' : 'Requisição alterada com sucesso!',
-        );
-      },
-      recusaDeChaveDivergente,
+      (trx) => salvarRequisicao(trx, id, { setorId: setor.id, descricao }, usuarioId, agora),
+      id === undefined ? 'Requisição cadastrada com sucesso!' : 'Requisição alterada com sucesso!',
     );
   });
 

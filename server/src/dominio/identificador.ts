@@ -8,3 +8,8 @@ export function lerId(texto: string): number | undefined {
   const id = Number(texto);
   return id <= MAIOR_ID ? id : undefined;
 }
+
+/** The id a save names: undefined for empty text (a new record), null for text that is no id. */
+export function lerIdDoSalvamento(texto: string): number | undefined | null {
+  return texto === '' ? undefined : (lerId(texto) ?? null);
+}

@@ -3,7 +3,7 @@ import type { Contexto } from '../contexto.ts';
 import { agruparLeituras } from '../db/leitura-agrupada.ts';
 import { lerVersao } from '../db/versao-do-registro.ts';
 import { diaLocal } from '../dominio/datas.ts';
-import { lerId } from '../dominio/identificador.ts';
+import { lerId, lerIdDoSalvamento } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { codificacaoAceita, marcarCodificacao } from '../http/compressao.ts';
 import { recusa, sucesso } from '../http/erros.ts';
@@ -63,9 +63,8 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
   app.post('/extintores/salvarRegistro', comFotos, async (request) => {
     const usuarioId = sessaoDe(request).usuarioId;
     const chave = chaveDeIdempotencia(request);
-    const textoId = campo(request.body, 'id');
-    const id = textoId === '' ? undefined : lerId(textoId);
-    if (textoId !== '' && id === undefined) return recusa(MSG_EXTINTOR_NAO_ENCONTRADO);
+    const id = lerIdDoSalvamento(campo(request.body, 'id'));
+    if (id === null) return recusa(MSG_EXTINTOR_NAO_ENCONTRADO);
     const lidos = lerDadosExtintor(request.body, {
       bytesPorFoto: configuracao.limiteFotoBytes,
       fotosPorSalvamento: configuracao.limiteFotosPorSalvamento,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { erroDeTamanho, lerEscolha } from '../dominio/campos-de-escolha-e-texto.ts';
-import { lerId } from '../dominio/identificador.ts';
+import { lerId, lerIdDoSalvamento } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
@@ -31,9 +31,8 @@ export function rotasRequisicoes(app: FastifyInstance, contexto: Contexto): void
   app.post('/requisicoes/salvarRegistro', sessao, async (request) => {
     const usuarioId = sessaoDe(request).usuarioId;
     const chave = chaveDeIdempotencia(request);
-    const textoId = campo(request.body, 'id');
-    const id = textoId === '' ? undefined : lerId(textoId);
-    if (textoId !== '' && id === undefined) return recusa(MSG_REQUISICAO_NAO_ENCONTRADA);
+    const id = lerIdDoSalvamento(campo(request.body, 'id'));
+    if (id === null) return recusa(MSG_REQUISICAO_NAO_ENCONTRADA);
     const setor = lerEscolha(campo(request.body, 'setor_id'), 'o setor');
     if ('erro' in setor) return recusa(setor.erro);
     const descricao = campo(request.body, 'descricao');

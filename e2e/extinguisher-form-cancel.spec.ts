@@ -1,7 +1,8 @@
 import {
   cadastrarExtintorPelaApi,
   entrarNoFormulario,
-  escolherData,
+  escolherParaEditar,
+  preencherNovoExtintor,
   primeiros,
   semMosaicos,
 } from './extinguisher-steps.ts';
@@ -22,12 +23,7 @@ test('"Cancelar" in add mode empties what was typed and picked, and keeps the ph
 }) => {
   await semMosaicos(page);
   await entrarNoFormulario(page, request);
-  await expect(page.locator('#setor-id option')).not.toHaveCount(0);
-  await page.getByPlaceholder('Número Serie').fill('CANCELA-1');
-  await page.locator('#tipo-extintor-id').selectOption({ index: 1 });
-  await page.locator('#setor-id').selectOption({ index: 1 });
-  await escolherData(page, page.locator('#recarga-realizado'), 3, 3, 2026);
-  await escolherData(page, page.locator('#hidrostatico-realizado'), 3, 3, 2026);
+  await preencherNovoExtintor(page, 'CANCELA-1', 3, 3, 2026);
   await page.locator('#inspecao-23').click();
   await page.locator('#inspecao-7').click();
   await page.locator('#inspecao_outros').fill('Texto');
@@ -83,10 +79,7 @@ test('"Cancelar" in edit mode opens the extinguisher list', async ({ page, reque
     ['recarga_realizado', '01/01/2026'],
     ['hidrostatico_realizado', '01/01/2026'],
   ]);
-  await page.evaluate((escolhido) => {
-    localStorage.setItem('acao', 'edit');
-    localStorage.setItem('id_registro_selecionado', escolhido);
-  }, id);
+  await escolherParaEditar(page, id);
   await page.goto('cadastro-extintor.html');
   await expect(page.locator('#id')).toHaveValue(id);
   await page.getByRole('button', { name: 'Cancelar' }).click();

@@ -1,4 +1,4 @@
-import { entrarNoFormulario, escolherData, idsComSerie, semMosaicos } from './extinguisher-steps.ts';
+import { entrarNoFormulario, idsComSerie, preencherNovoExtintor, semMosaicos } from './extinguisher-steps.ts';
 import { expect, test } from './support/service.ts';
 
 test.use({
@@ -13,13 +13,8 @@ test('pressing "Confirmar Localização" again while the save is outstanding add
 }) => {
   await semMosaicos(page);
   const { api } = await entrarNoFormulario(page, request);
-  await expect(page.locator('#setor-id option')).not.toHaveCount(0);
   const serie = `DUPLO-${Date.now()}`;
-  await page.getByPlaceholder('Número Serie').fill(serie);
-  await page.locator('#tipo-extintor-id').selectOption({ index: 1 });
-  await page.locator('#setor-id').selectOption({ index: 1 });
-  await escolherData(page, page.locator('#recarga-realizado'), 2, 2, 2026);
-  await escolherData(page, page.locator('#hidrostatico-realizado'), 2, 2, 2026);
+  await preencherNovoExtintor(page, serie, 2, 2, 2026);
   await page.getByRole('button', { name: 'Salvar' }).click();
   const dialogo = page.getByRole('dialog', { name: 'Confirma a Localização?' });
   await expect(page.locator('#latitude')).toHaveValue('-15.7939');

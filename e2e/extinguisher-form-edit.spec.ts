@@ -3,6 +3,7 @@ import {
   cadastrarExtintorPelaApi,
   entrarNoFormulario,
   escolherData,
+  escolherParaEditar,
   extintorGuardado,
   mosaicoDe,
   primeiros,
@@ -47,10 +48,7 @@ test('an edited extinguisher loads as stored, shows its stored position, and sav
   ]);
 
   // The list's edit button stores these; the record reply waits until the story has looked.
-  await page.evaluate((escolhido) => {
-    localStorage.setItem('acao', 'edit');
-    localStorage.setItem('id_registro_selecionado', escolhido);
-  }, id);
+  await escolherParaEditar(page, id);
   let liberar: () => void = () => {};
   const liberado = new Promise<void>((pronto) => (liberar = pronto));
   await page.route('**/extintores/getExtintor', async (rota) => {

@@ -1,9 +1,9 @@
 import {
   entrarNoFormulario,
-  escolherData,
   extintorGuardado,
   fecharAlerta,
   idsComSerie,
+  preencherNovoExtintor,
   semMosaicos,
 } from './extinguisher-steps.ts';
 import { expect, test } from './support/service.ts';
@@ -16,13 +16,8 @@ test('a refused position alerts its code and message, draws no map, keeps the no
 }) => {
   await semMosaicos(page);
   const { api } = await entrarNoFormulario(page, request);
-  await expect(page.locator('#setor-id option')).not.toHaveCount(0);
   const serie = `SEM-POSICAO-${Date.now()}`;
-  await page.getByPlaceholder('Número Serie').fill(serie);
-  await page.locator('#tipo-extintor-id').selectOption({ index: 1 });
-  await page.locator('#setor-id').selectOption({ index: 1 });
-  await escolherData(page, page.locator('#recarga-realizado'), 1, 7, 2026);
-  await escolherData(page, page.locator('#hidrostatico-realizado'), 1, 7, 2026);
+  await preencherNovoExtintor(page, serie, 1, 7, 2026);
 
   await page.getByRole('button', { name: 'Salvar' }).click();
   const texto = await fecharAlerta(page);

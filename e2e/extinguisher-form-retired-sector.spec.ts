@@ -2,6 +2,7 @@ import {
   administrar,
   cadastrarExtintorPelaApi,
   entrarNoFormulario,
+  escolherParaEditar,
   operar,
   primeiros,
   semMosaicos,
@@ -35,10 +36,7 @@ test('an edited record whose sector has since been retired shows no sector chose
   ]);
   administrar(servico, 'setores', 'retirar', aposentado);
 
-  await page.evaluate((escolhido) => {
-    localStorage.setItem('acao', 'edit');
-    localStorage.setItem('id_registro_selecionado', escolhido);
-  }, id);
+  await escolherParaEditar(page, id);
   await page.goto('cadastro-extintor.html');
   await expect(page.locator('#id')).toHaveValue(id);
   const setor = page.locator('#setor-id');

@@ -73,6 +73,30 @@ export async function cadastrarExtintorPelaApi(
   return id;
 }
 
+/** Stores what the list's edit button stores, so the form opens this record in edit mode. */
+export async function escolherParaEditar(page: Page, id: string): Promise<void> {
+  await page.evaluate((escolhido) => {
+    localStorage.setItem('acao', 'edit');
+    localStorage.setItem('id_registro_selecionado', escolhido);
+  }, id);
+}
+
+/** Types a new record once the lists are in: the serial number, the first type and sector, both done dates on one day. */
+export async function preencherNovoExtintor(
+  page: Page,
+  serie: string,
+  dia: number,
+  mes: number,
+  ano: number,
+): Promise<void> {
+  await expect(page.locator('#setor-id option')).not.toHaveCount(0);
+  await page.getByPlaceholder('Número Serie').fill(serie);
+  await page.locator('#tipo-extintor-id').selectOption({ index: 1 });
+  await page.locator('#setor-id').selectOption({ index: 1 });
+  await escolherData(page, page.locator('#recarga-realizado'), dia, mes, ano);
+  await escolherData(page, page.locator('#hidrostatico-realizado'), dia, mes, ano);
+}
+
 /** The first type and the first sector the service lists, as the form offers them. */
 export async function primeiros(
   api: SessaoDaApi,

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   cadastrarExtintorPelaApi,
   entrarNoFormulario,
+  escolherParaEditar,
   fotografarTela,
   primeiros,
   semMosaicos,
@@ -36,10 +37,7 @@ async function inspecionarGuardado(page: Page, request: Parameters<typeof entrar
     ['latitude', String(GUARDADA.latitude)],
     ['longitude', String(GUARDADA.longitude)],
   ]);
-  await page.evaluate((escolhido) => {
-    localStorage.setItem('acao', 'edit');
-    localStorage.setItem('id_registro_selecionado', escolhido);
-  }, id);
+  await escolherParaEditar(page, id);
   await page.goto('cadastro-extintor.html');
   await expect(page.locator('#latitude')).toHaveValue(String(GUARDADA.latitude));
   await page.getByRole('button', { name: 'Salvar' }).click();

@@ -1,12 +1,11 @@
 import {
-  administrar,
   cadastrarExtintorPelaApi,
   entrarNoFormulario,
   escolherParaEditar,
-  operar,
   primeiros,
   semMosaicos,
 } from './extinguisher-steps.ts';
+import { adicionarSetor, administrar } from './support/admin.ts';
 import { expect, test } from './support/service.ts';
 
 test.use({
@@ -23,9 +22,7 @@ test('an edited record whose sector has since been retired shows no sector chose
   await semMosaicos(page);
   const { api } = await entrarNoFormulario(page, request);
   const nome = `Casa de Bombas ${Date.now()}`;
-  administrar(servico, 'setores', 'adicionar', nome);
-  const setores = (await operar(api, 'setores/getSetores')) as { id: number; nome: string }[];
-  const aposentado = String(setores.find((setor) => setor.nome === nome)?.id ?? '');
+  const aposentado = String(adicionarSetor(servico, nome));
   const { tipo } = await primeiros(api);
   const id = await cadastrarExtintorPelaApi(api, [
     ['tipo_extintor_id', tipo],

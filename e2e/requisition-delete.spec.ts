@@ -1,6 +1,5 @@
 import {
   abrirPeloMenu,
-  adicionarSetor,
   BASE_REQUISICOES,
   criarRequisicao,
   linhaCom,
@@ -8,6 +7,7 @@ import {
   observarPedidos,
   sessaoPelaApi,
 } from './requisition-steps.ts';
+import { adicionarSetor } from './support/admin.ts';
 import { expect, test } from './support/service.ts';
 import { entrarComNovoUsuario, lerDoAparelho } from './support/users.ts';
 

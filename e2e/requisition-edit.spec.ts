@@ -1,7 +1,6 @@
 import { fotografar, rolaDeLado } from './accounts-steps.ts';
 import {
   abrirPeloMenu,
-  adicionarSetor,
   BASE_REQUISICOES,
   criarRequisicao,
   linhaCom,
@@ -9,6 +8,7 @@ import {
   observarPedidos,
   sessaoPelaApi,
 } from './requisition-steps.ts';
+import { adicionarSetor } from './support/admin.ts';
 import { expect, test } from './support/service.ts';
 import { entrarComNovoUsuario, lerDoAparelho } from './support/users.ts';
 

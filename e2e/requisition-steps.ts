@@ -1,7 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { expect, type Servico } from './support/service.ts';
+import { expect } from './support/service.ts';
 import { md5, type Usuario } from './support/users.ts';
 
 /** Where the requisition operations live on the service, under the requisition base address. */
@@ -46,22 +44,6 @@ export async function criarRequisicao(
   expect(salvo).toMatchObject({ success: true });
   const lista = (await sessao.operar(`${BASE_REQUISICOES}/getRequisicoes`)) as { data: { id: number }[] };
   return Math.max(...lista.data.map((linha) => linha.id));
-}
-
-/** Adds a sector through the service's command line and answers its id. */
-export function adicionarSetor(servico: Servico, nome: string): number {
-  const saida = execFileSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/cli/admin.ts', 'setores', 'adicionar', nome],
-    {
-      cwd: resolve(import.meta.dirname, '..'),
-      env: { ...process.env, DATABASE_URL: '', VIGILEX_DATA_DIR: servico.dataDir },
-      encoding: 'utf8',
-    },
-  );
-  const id = /id (\d+)/.exec(saida)?.[1];
-  if (!id) throw new Error(`no sector id in: ${saida}`);
-  return Number(id);
 }
 
 /** Opens an entry of the "Requisições de Extitores" sub-menu. */

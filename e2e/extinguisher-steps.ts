@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from './support/service.ts';
-import { cadastrarPelaApi, entrar, md5, novoUsuario, type Usuario } from './support/users.ts';
+import { cadastrarPelaApi, entrar, novoUsuario, tokenPelaApi, type Usuario } from './support/users.ts';
 
 /** A signed-in session on the service itself, for seeding and reading back what a story did. */
 export interface SessaoDaApi {
@@ -17,12 +17,7 @@ export async function entrarNoFormulario(
   const usuario = novoUsuario();
   await cadastrarPelaApi(request, usuario);
   await entrar(page, usuario);
-  const resposta = await request.post('usuarios/login', {
-    form: { username: usuario.username, password: md5(usuario.senha) },
-  });
-  const token = resposta.headers()['x-session-token'];
-  if (!token) throw new Error('the service answered the sign-in without a session token');
-  return { usuario, api: { request, token } };
+  return { usuario, api: { request, token: await tokenPelaApi(request, usuario) } };
 }
 
 /** Sends one operation as the signed-in user, fields in order; throws on anything but a JSON 200. */

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { expect } from './support/service.ts';
-import { md5, type Usuario } from './support/users.ts';
+import { tokenPelaApi, type Usuario } from './support/users.ts';
 
 /** Where the requisition operations live on the service, under the requisition base address. */
 export const BASE_REQUISICOES = 'sites/vigilex/requisicoes';
@@ -12,11 +12,7 @@ export interface SessaoApi {
 
 /** Signs in straight on the service; its replies throw on an error status, so a broken seed stops the story. */
 export async function sessaoPelaApi(request: APIRequestContext, usuario: Usuario): Promise<SessaoApi> {
-  const login = await request.post('usuarios/login', {
-    form: { username: usuario.username, password: md5(usuario.senha) },
-  });
-  const token = login.headers()['x-session-token'];
-  if (!token) throw new Error(`sign-in on the service refused: ${await login.text()}`);
+  const token = await tokenPelaApi(request, usuario);
   return {
     async operar(caminho, campos = {}) {
       const resposta = await request.post(caminho, {

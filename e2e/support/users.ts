@@ -41,6 +41,16 @@ export async function cadastrarPelaApi(request: APIRequestContext, usuario: Usua
   expect(await resposta.json()).toMatchObject({ success: true });
 }
 
+/** Signs in straight on the service and answers the session token it gives. */
+export async function tokenPelaApi(request: APIRequestContext, usuario: Usuario): Promise<string> {
+  const login = await request.post('usuarios/login', {
+    form: { username: usuario.username, password: md5(usuario.senha) },
+  });
+  const token = login.headers()['x-session-token'];
+  if (!token) throw new Error(`sign-in on the service refused: ${await login.text()}`);
+  return token;
+}
+
 /** Signs in on the sign-in screen and waits for the extinguisher form it opens. */
 export async function entrar(page: Page, usuario: Usuario): Promise<void> {
   await page.goto('index.html');

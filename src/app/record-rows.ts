@@ -57,11 +57,21 @@ export function textoDaCelula(linha: Record<string, unknown>, coluna: ColunaDaTa
 }
 
 // yyyymmdd + 1 of a service date; 0 for an empty cell, so undated rows come first ascending.
+function ehChaveInteira(n: number): boolean {
+  return Number.isInteger(n) && n >= 0 && n < MAIOR_CHAVE_EMPACOTADA;
+}
+
 function chaveDeData(valor: unknown): number {
   if (typeof valor !== 'string' || valor.length < 10) return 0;
   const chave =
     Number(valor.slice(0, 4)) * 10000 + Number(valor.slice(5, 7)) * 100 + Number(valor.slice(8, 10));
   return Number.isInteger(chave) && chave >= 0 ? chave + 1 : 0;
+}
+
+/** Whether the keys rise strictly, so reply order is already sorted and has no ties to keep. */
+function ascendentes(chaves: Float64Array): boolean {
+  for (let i = 1; i < chaves.length; i++) if ((chaves[i] ?? 0) <= (chaves[i - 1] ?? 0)) return false;
+  return true;
 }
 
 /** Dense ranks (0, 1, 2...) of the values in ascending order; equal values share a rank. */
@@ -86,7 +96,8 @@ export class LinhasDaTabela {
   private readonly textos: (string[] | undefined)[];
   private readonly chaves: (Float64Array | undefined)[] = [];
   private readonly ordens = new Map<string, Uint32Array>();
-  private busca: string[] | undefined;
+  private readonly busca: string[] = [];
+  private readonly dobrados = new Map<string, string>();
   private ordem: Uint32Array;
   private palavras: string[] = [];
   /** Rows that pass the search, in reply order; undefined while the search is empty. */
@@ -198,27 +209,39 @@ export class LinhasDaTabela {
   private chavesDa(coluna: number): Float64Array {
     const existente = this.chaves[coluna];
     if (existente) return existente;
-    const definicao = this.colunaDe(coluna);
-    let chaves: Float64Array;
-    if (definicao.data) {
-      chaves = Float64Array.from(this.linhas, (linha) => chaveDeData(membroDe(linha, definicao.membro)));
-    } else {
-      const textos = this.textosDa(coluna);
-      if (textos.every((texto) => texto === '' || NUMERO.test(texto))) {
-        // An empty cell sorts before every number.
-        const numeros = textos.map((texto) => (texto === '' ? Number.NEGATIVE_INFINITY : Number(texto)));
-        const inteiros = numeros.every((n) => Number.isInteger(n) && n >= 0 && n < MAIOR_CHAVE_EMPACOTADA);
-        chaves = inteiros
-          ? Float64Array.from(numeros)
-          : postos(numeros, (unicos) => Array.from(Float64Array.from(unicos).sort()));
-      } else {
-        chaves = postos(
-          textos.map((texto) => dobrar(texto)),
-          (unicos) => unicos.sort(),
-        );
-      }
-    }
+    const chaves = this.calcularChaves(this.colunaDe(coluna), coluna);
     this.chaves[coluna] = chaves;
+    return chaves;
+  }
+
+  private calcularChaves(definicao: ColunaDaTabela, coluna: number): Float64Array {
+    if (definicao.data) {
+      return Float64Array.from(this.linhas, (linha) => chaveDeData(membroDe(linha, definicao.membro)));
+    }
+    const inteiras = this.chavesInteiras(definicao.membro);
+    if (inteiras) return inteiras;
+    const textos = this.textosDa(coluna);
+    if (textos.every((texto) => texto === '' || NUMERO.test(texto))) {
+      // An empty cell sorts before every number.
+      const numeros = textos.map((texto) => (texto === '' ? -1 : Number(texto)));
+      return numeros.every((n) => ehChaveInteira(n + 1))
+        ? Float64Array.from(numeros, (n) => n + 1)
+        : postos(numeros, (unicos) => Array.from(Float64Array.from(unicos).sort()));
+    }
+    return postos(
+      textos.map((texto) => dobrar(texto)),
+      (unicos) => unicos.sort(),
+    );
+  }
+
+  // Ids come as small whole numbers: they are their own keys, with no text to build first.
+  private chavesInteiras(membro: readonly string[]): Float64Array | undefined {
+    const chaves = new Float64Array(this.total);
+    for (let i = 0; i < this.total; i++) {
+      const valor = membroDe(this.linha(i), membro);
+      if (typeof valor !== 'number' || !ehChaveInteira(valor)) return undefined;
+      chaves[i] = valor;
+    }
     return chaves;
   }
 
@@ -232,7 +255,11 @@ export class LinhasDaTabela {
     for (let i = 0; i < n; i++) maior = Math.max(maior, chaves[i] ?? 0);
     const chave = (i: number) => (direcao === 'asc' ? (chaves[i] ?? 0) : maior - (chaves[i] ?? 0));
     let ordem: Uint32Array;
-    if (n < BITS_INDICE && maior < MAIOR_CHAVE_EMPACOTADA) {
+    if (ascendentes(chaves)) {
+      // The service lists by id: that order, or its reverse, needs no sort.
+      ordem = new Uint32Array(n);
+      for (let i = 0; i < n; i++) ordem[i] = direcao === 'asc' ? i : n - 1 - i;
+    } else if (n < BITS_INDICE && maior < MAIOR_CHAVE_EMPACOTADA) {
       const empacotadas = new Float64Array(n);
       for (let i = 0; i < n; i++) empacotadas[i] = chave(i) * BITS_INDICE + i;
       empacotadas.sort();
@@ -255,27 +282,48 @@ export class LinhasDaTabela {
     );
   }
 
-  private textosDeBusca(): string[] {
-    if (!this.busca) {
-      const colunas = this.colunas.map((_, coluna) => this.textosDa(coluna));
-      const dobrados = new Map<string, string>();
-      const dobrado = (texto: string) => {
-        let achado = dobrados.get(texto);
-        if (achado === undefined) {
-          achado = dobrar(texto);
-          dobrados.set(texto, achado);
+  /**
+   * Builds the folded search text of the rows not done yet, a few hundred at a time, until `parar` says so;
+   * true once every row has one. The screen calls it while idle, and a search finishes it at once.
+   */
+  prepararBusca(parar: () => boolean = () => false): boolean {
+    const busca = this.busca;
+    while (busca.length < this.total) {
+      if (parar()) return false;
+      const fim = Math.min(busca.length + 256, this.total);
+      for (let i = busca.length; i < fim; i++) {
+        let texto = '';
+        for (let coluna = 0; coluna < this.colunas.length; coluna++) {
+          texto += (coluna ? SEPARADOR : '') + this.dobradoGuardado(this.texto(i, coluna));
         }
-        return achado;
-      };
-      this.busca = this.linhas.map((_, i) =>
-        colunas.map((textos) => dobrado(textos[i] ?? '')).join(SEPARADOR),
-      );
+        busca.push(texto);
+      }
     }
-    return this.busca;
+    return true;
+  }
+
+  /** Computes the sort keys of one more column; true once every column has them. */
+  prepararOrdenacao(): boolean {
+    const coluna = this.colunas.findIndex((_, indice) => this.chaves[indice] === undefined);
+    if (coluna < 0) return true;
+    this.chavesDa(coluna);
+    return false;
+  }
+
+  // Types and sectors repeat across thousands of rows: their accents are dropped once each.
+  private dobradoGuardado(texto: string): string {
+    if (!NAO_ASCII.test(texto)) return texto.toLowerCase();
+    let dobrado = this.dobrados.get(texto);
+    if (dobrado === undefined) {
+      dobrado = dobrar(texto);
+      this.dobrados.set(texto, dobrado);
+    }
+    return dobrado;
   }
 
   private filtrar(palavras: readonly string[], candidatas: Uint32Array | undefined): Uint32Array {
-    const busca = this.textosDeBusca();
+    this.prepararBusca();
+    const busca = this.busca;
     const achadas = new Uint32Array(candidatas ? candidatas.length : this.total);
     let m = 0;
     const n = candidatas ? candidatas.length : this.total;

@@ -66,6 +66,19 @@ export async function preencherTabela(configuracao: ConfiguracaoDaTabela): Promi
   tabela.mostrar(new LinhasDaTabela(linhas, configuracao.colunas, { coluna: 0, direcao: 'desc' }));
 }
 
+/** Runs `trabalho` in idle time, again and again, until it answers that it is done. */
+function quandoOcioso(trabalho: (parar: () => boolean) => boolean): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(() => {
+      if (!trabalho(() => false)) quandoOcioso(trabalho);
+    }, 0);
+    return;
+  }
+  requestIdleCallback((prazo) => {
+    if (!trabalho(() => prazo.timeRemaining() < 2)) quandoOcioso(trabalho);
+  });
+}
+
 class TabelaDeRegistros {
   private readonly corpo = elemento<HTMLTableSectionElement>('tabela-linhas');
   private readonly info = elemento('tabela-info');
@@ -116,6 +129,8 @@ class TabelaDeRegistros {
   mostrar(linhas: LinhasDaTabela): void {
     this.linhas = linhas;
     this.desenhar();
+    // While the user reads the first page, the search texts and sort keys are made ready.
+    quandoOcioso((parar) => linhas.prepararBusca(parar) && linhas.prepararOrdenacao());
   }
 
   private cabecalho(coluna: ColunaDaTabela, indice: number): HTMLButtonElement {

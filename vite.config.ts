@@ -1,10 +1,14 @@
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { iconesDoApp } from './tooling/app-icons.ts';
+import { aparoDoBootstrap } from './tooling/bootstrap-trim.ts';
 import { htmlPartials } from './tooling/html-partials.ts';
+import { precompressao } from './tooling/precompressao.ts';
 import { TELAS } from './tooling/screens.ts';
 
 const raiz = resolve(import.meta.dirname, 'src');
+const corDoTema = '#b71c1c';
 
 export default defineConfig({
   root: raiz,
@@ -13,30 +17,44 @@ export default defineConfig({
   envPrefix: ['VIGILEX_MAIN_URL', 'VIGILEX_REQUISITION_URL', 'VIGILEX_MAP_KEY', 'VIGILEX_MAP_TILE_URL'],
   plugins: [
     htmlPartials(raiz),
+    iconesDoApp(resolve(raiz, 'public/icon.svg'), corDoTema),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['icon.svg'],
       manifest: {
         name: 'Vigilex',
         short_name: 'Vigilex',
         description: 'Cadastro e inspeção de extintores de incêndio',
         lang: 'pt-BR',
         display: 'standalone',
-        theme_color: '#b71c1c',
+        theme_color: corDoTema,
         background_color: '#ffffff',
         start_url: './index.html',
         scope: './',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        // Some launchers take only PNG icons; the maskable one fills whatever shape the launcher cuts.
+        icons: [
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
+      // Every screen opens without a network: each page, script, style sheet, lazily loaded chunk, image and font.
+      // Operations are POSTs and never cached: offline they fail as the screens say they do.
       workbox: {
-        globPatterns: ['**/*.{html,js,css,svg}'],
+        globPatterns: ['**/*.{html,js,css,svg,png,jpg,webp,woff,woff2,ttf,webmanifest}'],
         // Pages the service itself serves (password reset) must never be answered from the app's cache.
         navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        // A new version takes over the open screens at once; the status line tells the user.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
+    precompressao(),
   ],
   css: {
+    postcss: { plugins: [aparoDoBootstrap(import.meta.dirname, /assets\/styles\/main\.scss$/)] },
     // Bootstrap 5.3 still uses Sass features that newer Sass only warns about.
     preprocessorOptions: {
       scss: {
@@ -48,16 +66,25 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'dist/app'),
     emptyOutDir: true,
+    // Read by `npm run size` to find what each lazily imported module brings.
+    manifest: true,
     rolldownOptions: {
       input: Object.fromEntries(TELAS.map((tela) => [tela, resolve(raiz, `${tela}.html`)])),
     },
   },
   test: {
     root: import.meta.dirname,
+    // One zone for every run, and the one the service lives in: the UTC day and the local day differ here.
+    env: { TZ: 'America/Sao_Paulo' },
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts', 'tooling/**/*.test.ts'], environment: 'jsdom' },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts', 'tooling/**/*.test.ts'],
+          environment: 'jsdom',
+          setupFiles: ['tooling/jsdom-setup.ts'],
+        },
       },
       {
         extends: true,

@@ -1,4 +1,5 @@
 import { COM_CACHE_DE_HISTORICO, expect, test } from './support/service.ts';
+import { esperarServiceWorker } from './support/service-worker.ts';
 import { cadastrarPelaApi, novoUsuario } from './support/users.ts';
 
 test.use({ launchOptions: COM_CACHE_DE_HISTORICO });
@@ -19,6 +20,7 @@ test('the back key from the extinguisher form brings the sign-in screen back emp
   const usuario = novoUsuario();
   await cadastrarPelaApi(request, usuario);
   await page.goto('index.html');
+  await esperarServiceWorker(page);
   await page.getByPlaceholder('Usuário').fill(usuario.username);
   await page.getByPlaceholder('Senha').fill(usuario.senha);
   await page.getByRole('button', { name: 'Login' }).click();
@@ -38,6 +40,7 @@ test('the back key brings the registration screen back as it opens, with no type
   page,
 }) => {
   await page.goto('register.html');
+  await esperarServiceWorker(page);
   await page.getByPlaceholder('Nome').fill('Ana Lima');
   await page.getByPlaceholder('Senha', { exact: true }).fill('segredo1');
   await page.getByPlaceholder('Confirmação de Senha').fill('segredo2');

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { noticesVistos, registrarNotices } from './accounts-steps.ts';
+import type { Page } from '@playwright/test';
+import { fotografar, noticesVistos, registrarNotices, rolaDeLado } from './accounts-steps.ts';
 import { expect, test } from './support/service.ts';
 import { cadastrarPelaApi, entrar, novoUsuario } from './support/users.ts';
 
@@ -22,6 +23,17 @@ function linkDoCorreio(pastaDados: string, email: string): string | null {
   const link = /^https?:\/\/\S+$/m.exec(mensagens.at(-1) ?? '');
   return link ? link[0] : null;
 }
+
+/** What makes a page look like the app: type, title bar, main button. */
+const aparencia = (page: Page) =>
+  page.evaluate(() => {
+    const estilo = (seletor: string) => getComputedStyle(document.querySelector(seletor) ?? document.body);
+    return {
+      fonte: estilo('body').fontFamily,
+      barra: estilo('header').backgroundColor,
+      botao: estilo('main button[type=submit]').backgroundColor,
+    };
+  });
 
 test('a forgotten password: the mail in the outbox links to the reset page, and the new password signs in', async ({
   page,
@@ -50,13 +62,21 @@ test('a forgotten password: the mail in the outbox links to the reset page, and 
   await expect.poll(() => linkDoCorreio(servico.dataDir, usuario.email)).not.toBeNull();
   const link = linkDoCorreio(servico.dataDir, usuario.email) ?? '';
   expect(link.startsWith(`${servico.url}/`)).toBe(true);
+  const doApp = await aparencia(page);
   await page.goto(link);
+  expect(await aparencia(page)).toEqual(doApp);
+  for (const controle of await page.locator('main input, main button, main a').all()) {
+    expect((await controle.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+  }
+  expect(await rolaDeLado(page)).toBe(false);
+  await fotografar(page, 'redefinir-senha');
   await page.getByLabel('Nova senha').fill('senha-nova-789');
   await page.getByLabel('Confirmação de senha').fill('senha-nova-789');
   await page.getByRole('button', { name: 'Redefinir senha' }).click();
   await expect(page.getByRole('status')).toContainText('Senha redefinida com sucesso');
 
-  await page.goto('index.html');
+  await page.getByRole('link', { name: 'Voltar para o login' }).click();
+  await expect(page).toHaveURL(/\/index\.html$/);
   await page.getByPlaceholder('Usuário').fill(usuario.username);
   await page.getByPlaceholder('Senha').fill(usuario.senha);
   await page.getByRole('button', { name: 'Login' }).click();

@@ -52,6 +52,7 @@ test('a new account from the registration screen signs in with the digest; a fre
     name: usuario.name,
     email: usuario.email,
     acao: 'add',
+    token_sessao: expect.stringMatching(/.{20,}/),
   });
   const vistos = await noticesVistos(page);
   expect(vistos[0]).toBe('index.html Aguarde: Realizando Login...');

@@ -57,7 +57,7 @@ test('a session the service no longer knows sends the user to index with a notic
   await entrarComNovoUsuario(page, request);
   await page.getByRole('button', { name: 'Perfil do usuário' }).click();
   await expect(page.getByPlaceholder('Nome')).toHaveValue('Maria Souza');
-  await page.evaluate(() => sessionStorage.setItem('token_sessao', 'expirado'));
+  await page.evaluate(() => localStorage.setItem('token_sessao', 'expirado'));
   await page.reload();
   await expect(page).toHaveURL(/\/index\.html$/);
   await expect(page.getByRole('alert').or(page.getByRole('status'))).toContainText('Sua sessão terminou');

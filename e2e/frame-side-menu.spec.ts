@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { rolaDeLado } from './accounts-steps.ts';
+import { abrirPerfil, rolaDeLado } from './accounts-steps.ts';
 import { expect, test } from './support/service.ts';
 import { entrarComNovoUsuario } from './support/users.ts';
 
@@ -34,6 +34,37 @@ test.describe('on a phone 360 px wide', () => {
     await expect(menu).not.toBeInViewport();
     await expect(sair).toBeHidden();
     await expect.poll(() => esquerda(page, 'main')).toBe(0);
+  });
+
+  test('a tap on the content beside the pushed-out menu pulls it back in, and only that', async ({
+    page,
+    request,
+  }) => {
+    const usuario = await entrarComNovoUsuario(page, request);
+    await abrirPerfil(page);
+    await expect(page.getByPlaceholder('Nome')).toHaveValue(usuario.name);
+    // A complete form: had the tap reached "Salvar", the save would go out.
+    await page.getByPlaceholder('Senha', { exact: true }).fill('nova-senha-456');
+    await page.getByPlaceholder('Confirmação de Senha').fill('nova-senha-456');
+    const menu = page.locator('#menu-lateral');
+    const salvar = page.getByRole('button', { name: 'Salvar' });
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(menu).toBeInViewport({ ratio: 1 });
+    await expect.poll(() => esquerda(page, 'main')).toBe(160);
+
+    const pedidos: string[] = [];
+    page.on('request', (pedido) => pedidos.push(pedido.url()));
+    await salvar.click();
+    await expect(menu).not.toBeInViewport();
+    await expect.poll(() => esquerda(page, 'main')).toBe(0);
+    await expect(page.getByRole('button', { name: 'Abrir menu' })).toHaveAttribute('aria-expanded', 'false');
+    // The tap meant the menu: the form was not sent and shows no notice.
+    await expect(page.locator('.notice')).toHaveCount(0);
+    expect(pedidos).toEqual([]);
+
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.locator('.rodape').click();
+    await expect(menu).not.toBeInViewport();
   });
 });
 

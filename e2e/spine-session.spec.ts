@@ -2,16 +2,15 @@ import { expect, test } from './support/service.ts';
 import { entrarComNovoUsuario } from './support/users.ts';
 
 const tokenNaPagina = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => sessionStorage.getItem('token_sessao'));
+  page.evaluate(() => localStorage.getItem('token_sessao'));
 
-test('sign-in keeps the session token for the tab; sign-off revokes it on the service', async ({
+test('sign-in keeps the session token on the device; sign-off revokes it on the service', async ({
   page,
   request,
 }) => {
   await entrarComNovoUsuario(page, request);
   const token = await tokenNaPagina(page);
   expect(token).toBeTruthy();
-  expect(await page.evaluate(() => localStorage.getItem('token_sessao'))).toBeNull();
 
   const logoff = page.waitForRequest((pedido) => pedido.url().endsWith('/usuarios/logoff'));
   await page.locator('#entrada-sair').click();
@@ -51,7 +50,7 @@ test('a 401 ends the session: the app forgets user and action, opens index and s
     username: localStorage.getItem('username'),
     acao: localStorage.getItem('acao'),
     name: localStorage.getItem('name'),
-    token: sessionStorage.getItem('token_sessao'),
+    token: localStorage.getItem('token_sessao'),
   }));
   expect(chaves).toEqual({ username: null, acao: null, name: usuario.name, token: null });
 });

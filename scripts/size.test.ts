@@ -2,7 +2,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
-import { pesoDaTela } from './size.ts';
+import {
+  type Bytes,
+  excessos,
+  type Manifesto,
+  type PesoDaTela,
+  type PesoTardio,
+  pesoDaTela,
+  pesosTardios,
+} from './size.ts';
 
 const pasta = mkdtempSync(join(tmpdir(), 'vigilex-size-'));
 afterAll(() => rmSync(pasta, { recursive: true, force: true }));
@@ -34,4 +42,84 @@ test('a page counts itself, its scripts, preloads, style sheets and static impor
   expect(peso.css.bruto).toBe(bytes('assets/menu.css'));
   expect(peso.html.bruto).toBe(bytes('tela.html'));
   expect(peso.html.gzip).toBeGreaterThan(0);
+});
+
+test('a lazy module counts its chunk, style sheets and imports, less what every screen already loaded', () => {
+  mkdirSync(join(pasta, 'tardio'));
+  const arquivos: Record<string, string> = {
+    'tardio/mapa.js': 'x'.repeat(300),
+    'tardio/mapa.css': 'y'.repeat(40),
+    'tardio/leaflet.js': 'z'.repeat(500),
+    'tardio/comum.js': 'c'.repeat(70),
+  };
+  for (const [nome, texto] of Object.entries(arquivos)) writeFileSync(join(pasta, nome), texto);
+  const manifesto: Manifesto = {
+    'platform/map/web.ts': {
+      file: 'tardio/mapa.js',
+      src: 'platform/map/web.ts',
+      isDynamicEntry: true,
+      imports: ['_leaflet', '_comum'],
+      css: ['tardio/mapa.css'],
+    },
+    _leaflet: { file: 'tardio/leaflet.js', imports: ['_comum'] },
+    _comum: { file: 'tardio/comum.js' },
+    'index.html': { file: 'tardio/comum.js', imports: ['_comum'] },
+  };
+
+  const [mapa, ...outros] = pesosTardios(pasta, manifesto, new Set(['tardio/comum.js']));
+
+  expect(outros).toEqual([]);
+  expect(mapa?.modulo).toBe('platform/map/web.ts');
+  expect(mapa?.arquivos.sort()).toEqual(['tardio/leaflet.js', 'tardio/mapa.css', 'tardio/mapa.js']);
+  expect(mapa?.js.bruto).toBe(800);
+  expect(mapa?.css.bruto).toBe(40);
+});
+
+const bytes = (gzip: number): Bytes => ({ bruto: gzip * 3, gzip });
+const tela = (nome: string, gzip: number): PesoDaTela => ({
+  tela: nome,
+  html: bytes(1000),
+  js: bytes(gzip - 3000),
+  css: bytes(2000),
+  arquivos: [],
+});
+const tardio = (modulo: string, gzip: number): PesoTardio => ({
+  modulo,
+  js: bytes(gzip - 500),
+  css: bytes(500),
+  arquivos: [],
+});
+
+test.each<[string, PesoDaTela[], PesoTardio[], string[]]>([
+  ['everything within budget', [tela('index', 25_000), tela('cadastro-extintor', 70_000)], [], []],
+  [
+    'the sign-in screen over 25 KB',
+    [tela('index', 25_001), tela('register', 25_001)],
+    [],
+    ['index: first load 25001 B gzip, over its 25.0 KB budget'],
+  ],
+  [
+    'another screen over 70 KB',
+    [tela('listagem-extintores', 70_100)],
+    [],
+    ['listagem-extintores: first load 70100 B gzip, over its 70.0 KB budget'],
+  ],
+  [
+    'lazy chunks against their own budgets',
+    [],
+    [
+      tardio('platform/map/web.ts', 50_000),
+      tardio('../node_modules/leaflet/dist/leaflet-src.js', 51_200),
+      tardio('../node_modules/flatpickr/dist/esm/index.js', 25_300),
+      tardio('extinguishers/barcode.ts', 30_400),
+      tardio('../node_modules/bootstrap/js/dist/toast.js', 29_000),
+    ],
+    [
+      '../node_modules/leaflet/dist/leaflet-src.js: map chunk 51200 B gzip, over its 50.0 KB budget',
+      '../node_modules/flatpickr/dist/esm/index.js: calendar chunk 25300 B gzip, over its 25.0 KB budget',
+      'extinguishers/barcode.ts: other chunk 30400 B gzip, over its 30.0 KB budget',
+    ],
+  ],
+])('budgets: %s', (_caso, telas, tardios, esperado) => {
+  expect(excessos(telas, tardios)).toEqual(esperado);
 });

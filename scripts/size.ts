@@ -80,12 +80,122 @@ export function pesoDaTela(pasta: string, tela: string): PesoDaTela {
   return peso;
 }
 
+/** One entry of the manifest Vite writes beside the build (`build.manifest`), keyed by source module. */
+export interface EntradaDoManifesto {
+  file: string;
+  src?: string;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+export type Manifesto = Readonly<Record<string, EntradaDoManifesto>>;
+
+/** Code a screen loads only when it is first needed, named by the module that is imported. */
+export interface PesoTardio {
+  modulo: string;
+  js: Bytes;
+  css: Bytes;
+  arquivos: string[];
+}
+
+/**
+ * What each lazily imported module brings when it is first needed: its chunk, its style sheets and the chunks it
+ * imports, less what every screen has loaded on opening (so the figure holds for the screen that loaded least).
+ */
+export function pesosTardios(
+  pasta: string,
+  manifesto: Manifesto,
+  carregados: ReadonlySet<string>,
+): PesoTardio[] {
+  return Object.entries(manifesto)
+    .filter(([, entrada]) => entrada.isDynamicEntry === true)
+    .map(([chave, entrada]) => {
+      const peso: PesoTardio = {
+        modulo: entrada.src ?? chave,
+        js: { bruto: 0, gzip: 0 },
+        css: { bruto: 0, gzip: 0 },
+        arquivos: [],
+      };
+      const arquivosVistos = new Set<string>();
+      const contar = (arquivo: string): void => {
+        if (arquivosVistos.has(arquivo) || carregados.has(arquivo)) return;
+        arquivosVistos.add(arquivo);
+        peso.arquivos.push(arquivo);
+        const bytes = medir(readFileSync(join(pasta, arquivo)));
+        if (extname(arquivo) === '.css') peso.css = somar(peso.css, bytes);
+        else peso.js = somar(peso.js, bytes);
+      };
+      const modulosVistos = new Set<string>();
+      const visitar = (modulo: string): void => {
+        const atual = manifesto[modulo];
+        if (!atual || modulosVistos.has(modulo)) return;
+        modulosVistos.add(modulo);
+        contar(atual.file);
+        for (const folha of atual.css ?? []) contar(folha);
+        for (const importado of atual.imports ?? []) visitar(importado);
+      };
+      visitar(chave);
+      return peso;
+    });
+}
+
+/** The byte budgets the build holds, in gzip bytes (1 KB = 1000 bytes). */
+export const ORCAMENTOS = {
+  /** The sign-in screen: the first thing an inspector opens, often on a weak signal. */
+  entrada: { tela: 'index', gzip: 25_000 },
+  /** Any screen's first load. */
+  primeiraCarga: 70_000,
+  /** Lazily loaded code, by the module imported; the first that matches holds. */
+  tardios: [
+    { nome: 'map', modulo: /platform\/map\/|leaflet|js-api-loader/, gzip: 50_000 },
+    { nome: 'calendar', modulo: /flatpickr|calendar|date-picker/, gzip: 25_000 },
+  ],
+  /** Any other lazily loaded module. */
+  tardioQualquer: 30_000,
+} as const;
+
+function totalGzip(peso: { html?: Bytes; js: Bytes; css: Bytes }): number {
+  return (peso.html?.gzip ?? 0) + peso.js.gzip + peso.css.gzip;
+}
+
+function orcamentoTardio(modulo: string): { nome: string; gzip: number } {
+  return (
+    ORCAMENTOS.tardios.find((o) => o.modulo.test(modulo)) ?? {
+      nome: 'other',
+      gzip: ORCAMENTOS.tardioQualquer,
+    }
+  );
+}
+
+/** Every budget a build exceeds, one line each; empty when all hold. */
+export function excessos(telas: readonly PesoDaTela[], tardios: readonly PesoTardio[]): string[] {
+  const linhas: string[] = [];
+  for (const tela of telas) {
+    const total = totalGzip(tela);
+    const limite = tela.tela === ORCAMENTOS.entrada.tela ? ORCAMENTOS.entrada.gzip : ORCAMENTOS.primeiraCarga;
+    if (total > limite)
+      linhas.push(`${tela.tela}: first load ${total} B gzip, over its ${kb(limite)} budget`);
+  }
+  for (const tardio of tardios) {
+    const total = totalGzip(tardio);
+    const { nome, gzip } = orcamentoTardio(tardio.modulo);
+    if (total > gzip)
+      linhas.push(`${tardio.modulo}: ${nome} chunk ${total} B gzip, over its ${kb(gzip)} budget`);
+  }
+  return linhas;
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} KB`;
+}
+
 function coluna(bytes: number): string {
   return String(bytes).padStart(9);
 }
 
-/** Prints, per screen, the bytes its page loads (HTML, JS, CSS), raw and gzip, in bytes. */
-function imprimir(pesos: readonly PesoDaTela[]): void {
+/** Prints, per screen, the bytes its page loads (HTML, JS, CSS), raw and gzip; then the lazily loaded modules. */
+function imprimir(pesos: readonly PesoDaTela[], tardios: readonly PesoTardio[]): void {
   const colunas = [
     'screen'.padEnd(22),
     ...['html', 'js', 'css', 'total'].flatMap((c) => [`${c} raw`.padStart(9), `${c} gz`.padStart(9)]),
@@ -97,13 +207,32 @@ function imprimir(pesos: readonly PesoDaTela[]): void {
     console.log([peso.tela.padEnd(22), ...celulas].join(' '));
   }
   console.log('(bytes; gzip at level 9)');
+  console.log(
+    `budgets: sign-in screen (${ORCAMENTOS.entrada.tela}) ${kb(ORCAMENTOS.entrada.gzip)}, any first load ${kb(ORCAMENTOS.primeiraCarga)}`,
+  );
+  for (const tardio of tardios) {
+    const { nome, gzip } = orcamentoTardio(tardio.modulo);
+    console.log(
+      `lazy ${nome.padEnd(9)} ${kb(totalGzip(tardio)).padStart(9)} gzip of ${kb(gzip)}: ${tardio.modulo} (${tardio.arquivos.join(', ')})`,
+    );
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const pasta = resolve(dirname(fileURLToPath(import.meta.url)), '../dist/app');
-  if (!existsSync(join(pasta, 'index.html'))) {
-    console.error(`${relative(process.cwd(), pasta)}/index.html is missing: run \`npm run build\` first`);
+  const caminhoDoManifesto = join(pasta, '.vite/manifest.json');
+  if (!existsSync(join(pasta, 'index.html')) || !existsSync(caminhoDoManifesto)) {
+    console.error(`${relative(process.cwd(), pasta)} holds no complete build: run \`npm run build\` first`);
     process.exit(1);
   }
-  imprimir(TELAS.map((tela) => pesoDaTela(pasta, tela)));
+  const pesos = TELAS.map((tela) => pesoDaTela(pasta, tela));
+  const manifesto = JSON.parse(readFileSync(caminhoDoManifesto, 'utf8')) as Manifesto;
+  const [primeira, ...outras] = pesos.map((peso) => new Set(peso.arquivos));
+  const deTodas = [...(primeira ?? [])].filter((arquivo) => outras.every((tela) => tela.has(arquivo)));
+  const tardios = pesosTardios(pasta, manifesto, new Set(deTodas));
+  imprimir(pesos, tardios);
+  const acima = excessos(pesos, tardios);
+  for (const linha of acima) console.error(`over budget: ${linha}`);
+  if (process.argv.includes('--check') && acima.length > 0) process.exit(1);
+  if (acima.length === 0) console.log('every budget holds');
 }

@@ -12,7 +12,7 @@ export interface Extintor {
 
 /** The session token of the tab, for seeding the register through the service's operations. */
 export async function tokenDaPagina(page: Page): Promise<string> {
-  const token = await page.evaluate(() => sessionStorage.getItem('token_sessao'));
+  const token = await page.evaluate(() => localStorage.getItem('token_sessao'));
   if (!token) throw new Error('the page holds no session token: sign in first');
   return token;
 }

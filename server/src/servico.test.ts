@@ -39,6 +39,8 @@ describe.each(BANCOS)('the service on %s', (banco) => {
     servico = await abrirServicoDeTeste(banco, {
       VIGILEX_CORS_ORIGINS: 'https://app.exemplo.com',
       VIGILEX_BODY_LIMIT_BYTES: '100000',
+      // Each revoked-token case signs in once more; the default per-user limit would refuse the tenth.
+      VIGILEX_RATE_LOGIN_PER_USER: '50',
     });
     const pastaApp = join(servico.pasta, 'app');
     await mkdir(pastaApp, { recursive: true });

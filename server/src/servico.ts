@@ -32,13 +32,16 @@ export async function construirServico(
   configuracao: Configuracao,
   opcoes: OpcoesDoServico = {},
 ): Promise<FastifyInstance> {
-  const cofre = criarCofreDeSenhas(configuracao.pimenta ?? pimentaDeDesenvolvimento(configuracao.pastaDados));
+  const app = await criarAppHttp(configuracao);
+  const cofre = criarCofreDeSenhas(
+    configuracao.pimenta ?? pimentaDeDesenvolvimento(configuracao.pastaDados),
+    app.log,
+  );
   const conexao = await abrirBanco({
     url: configuracao.urlBanco,
     arquivoSqlite: arquivoSqlite(configuracao.pastaDados),
     ...(configuracao.esquemaBanco === undefined ? {} : { esquema: configuracao.esquemaBanco }),
   });
-  const app = await criarAppHttp(configuracao);
 
   const correio: Correio =
     configuracao.smtpUrl === undefined

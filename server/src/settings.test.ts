@@ -2,14 +2,14 @@ import { describe, expect, test } from 'vitest';
 import { lerConfiguracao } from './settings.ts';
 
 describe('lerConfiguracao', () => {
-  test('defaults: port 8080 on all interfaces, approval, 12 h / 2 h sessions', () => {
+  test('defaults: port 8080 on all interfaces, approval, 30-day / 7-day sessions', () => {
     const c = lerConfiguracao({});
     expect([c.porta, c.host, c.cadastro, c.sessaoAbsolutaMin, c.sessaoOciosaMin]).toEqual([
       8080,
       '0.0.0.0',
       'approval',
-      720,
-      120,
+      30 * 24 * 60,
+      7 * 24 * 60,
     ]);
   });
 

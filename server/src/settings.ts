@@ -112,8 +112,8 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
     urlPublica: ambiente.VIGILEX_PUBLIC_URL?.replace(/\/+$/, '') || undefined,
     smtpUrl: ambiente.VIGILEX_SMTP_URL || undefined,
     remetente: ambiente.VIGILEX_MAIL_FROM || 'Vigilex <nao-responda@vigilex.local>',
-    sessaoAbsolutaMin: inteiro(ambiente, 'VIGILEX_SESSION_ABSOLUTE_MINUTES', 720, 1),
-    sessaoOciosaMin: inteiro(ambiente, 'VIGILEX_SESSION_IDLE_MINUTES', 120, 1),
+    sessaoAbsolutaMin: inteiro(ambiente, 'VIGILEX_SESSION_ABSOLUTE_MINUTES', 30 * 24 * 60, 1),
+    sessaoOciosaMin: inteiro(ambiente, 'VIGILEX_SESSION_IDLE_MINUTES', 7 * 24 * 60, 1),
     linkRecuperacaoMin: inteiro(ambiente, 'VIGILEX_RESET_LINK_MINUTES', 30, 1),
     // A client that stalls mid-upload must hold neither a socket nor a stop forever; slow but moving is fine.
     prazoOciosoSeg: inteiro(ambiente, 'VIGILEX_IDLE_TIMEOUT_SECONDS', 120, 1),

@@ -4,7 +4,7 @@ import { md5Hex } from '../platform/digest/index.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
 import { mensagemDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { sucesso } from '../service/success-flag.ts';
+import { sucessoDe } from '../service/success-flag.ts';
 import { campo, esvaziar } from './form-fields.ts';
 import { erroDeSenha } from './password-rules.ts';
 
@@ -32,7 +32,7 @@ export async function salvarRegistro(form: HTMLFormElement, tela: TelaDeConta): 
     limparSenhas(form);
     return;
   }
-  if (!sucesso(resposta.corpo)) {
+  if (!sucessoDe(resposta.corpo)) {
     adicionarNotify('Error', mensagemDe(resposta.corpo), 'error');
     limparSenhas(form);
     return;

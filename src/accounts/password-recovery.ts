@@ -3,7 +3,7 @@ import { adicionarNotify } from '../app/notices.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
 import { mensagemDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { sucesso } from '../service/success-flag.ts';
+import { sucessoDe } from '../service/success-flag.ts';
 
 /** Asks the service to mail a reset link to the typed address; a refusal keeps the address in its field. */
 export async function recuperarSenha(form: HTMLFormElement): Promise<void> {
@@ -13,7 +13,7 @@ export async function recuperarSenha(form: HTMLFormElement): Promise<void> {
     adicionarNotify('Error', 'Tente novamente.', 'error');
     return;
   }
-  if (sucesso(resposta.corpo)) {
+  if (sucessoDe(resposta.corpo)) {
     adicionarNotify('Sucesso', mensagemDe(resposta.corpo), 'success');
     abrirTela('index');
     return;

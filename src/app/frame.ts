@@ -22,27 +22,39 @@ const NAVEGACAO: Record<string, () => void> = {
   listagemRequisicoes,
 };
 
-function elemento<T extends HTMLElement>(id: string): T {
+/** The frame's element with this id, of the kind the markup gives it; the frame partials always have it. */
+function elemento<T extends HTMLElement>(id: string, tipo: abstract new () => T): T {
   const achado = document.getElementById(id);
-  if (!achado) throw new Error(`frame element #${id} is missing`);
-  return achado as T;
+  if (!(achado instanceof tipo)) throw new Error(`frame element #${id} is missing`);
+  return achado;
 }
 
 /** Wires the title bar, side menu and sub-menus of a signed-in screen; every sub-menu starts closed. */
 export function montarFrame(): void {
   desenharIcones();
   const corpo = document.body;
-  const logo = elemento<HTMLButtonElement>('logo');
+  const logo = elemento('logo', HTMLButtonElement);
   const textoLogo = logo.dataset.texto ?? logo.textContent ?? '';
   logo.addEventListener('click', () => abrirTela('index'));
 
-  const empurrar = elemento<HTMLButtonElement>('botao-empurrar');
+  const empurrar = elemento('botao-empurrar', HTMLButtonElement);
   empurrar.addEventListener('click', () => {
     const aberto = corpo.classList.toggle('menu-aberto');
     empurrar.setAttribute('aria-expanded', String(aberto));
   });
+  // On a phone a tap on the content beside the pushed-out menu pulls the menu back in, and does nothing else.
+  const recolherEmpurrado = (evento: Event): void => {
+    if (!corpo.classList.contains('menu-aberto') || getComputedStyle(empurrar).display === 'none') return;
+    evento.preventDefault();
+    evento.stopPropagation();
+    corpo.classList.remove('menu-aberto');
+    empurrar.setAttribute('aria-expanded', 'false');
+  };
+  for (const area of document.querySelectorAll('.conteudo, .rodape')) {
+    area.addEventListener('click', recolherEmpurrado, { capture: true });
+  }
 
-  const recolher = elemento<HTMLButtonElement>('botao-recolher');
+  const recolher = elemento('botao-recolher', HTMLButtonElement);
   recolher.addEventListener('click', () => {
     const recolhido = corpo.classList.toggle('menu-recolhido');
     recolher.setAttribute('aria-expanded', String(!recolhido));
@@ -55,7 +67,7 @@ export function montarFrame(): void {
     const navegar = NAVEGACAO[botao.dataset.navegar ?? ''];
     if (navegar) botao.addEventListener('click', navegar);
   }
-  elemento('bloco-perfil').addEventListener('click', profileAlterSenha);
+  elemento('bloco-perfil', HTMLElement).addEventListener('click', profileAlterSenha);
 }
 
 /**
@@ -64,7 +76,7 @@ export function montarFrame(): void {
  */
 function ligarSubmenus(): void {
   const submenus = [...document.querySelectorAll<HTMLElement>('[data-submenu]')].map((gatilho) => {
-    const painel = elemento(gatilho.dataset.submenu ?? '');
+    const painel = elemento(gatilho.dataset.submenu ?? '', HTMLElement);
     return { gatilho, painel, collapse: new Collapse(painel, { toggle: false }) };
   });
   let aberto: HTMLElement | null = null;
@@ -88,13 +100,13 @@ function ligarSubmenus(): void {
 
 /** Shows the stored name and user name in the side menu's profile block. */
 export function preencherBlocoPerfil(nome: string | null, usuario: string | null): void {
-  elemento('perfil-nome').textContent = nome ?? '';
-  elemento('perfil-usuario').textContent = usuario ?? '';
+  elemento('perfil-nome', HTMLElement).textContent = nome ?? '';
+  elemento('perfil-usuario', HTMLElement).textContent = usuario ?? '';
 }
 
 /** "Sair" asks for confirmation; "Sim" signs off. */
 export function ligarSair(): void {
-  const dialogo = Modal.getOrCreateInstance(elemento('dialogo-logoff'));
-  elemento('entrada-sair').addEventListener('click', () => dialogo.show());
-  elemento('logoff-sim').addEventListener('click', realizarLogoff);
+  const dialogo = Modal.getOrCreateInstance(elemento('dialogo-logoff', HTMLElement));
+  elemento('entrada-sair', HTMLElement).addEventListener('click', () => dialogo.show());
+  elemento('logoff-sim', HTMLElement).addEventListener('click', realizarLogoff);
 }

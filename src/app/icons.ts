@@ -1,10 +1,12 @@
 import {
   Calendar,
+  Camera,
   Check,
   createIcons,
   FireExtinguisher,
   List,
   LogOut,
+  Megaphone,
   Menu,
   Pencil,
   Plus,
@@ -13,7 +15,20 @@ import {
 } from 'lucide';
 
 // Only the icons the app shows, so the bundle carries no others.
-const ICONES = { Calendar, Check, FireExtinguisher, List, LogOut, Menu, Pencil, Plus, SquarePen, X };
+const ICONES = {
+  Calendar,
+  Camera,
+  Check,
+  FireExtinguisher,
+  List,
+  LogOut,
+  Megaphone,
+  Menu,
+  Pencil,
+  Plus,
+  SquarePen,
+  X,
+};
 
 /** Turns every `<i data-lucide="name">` under `raiz` into its SVG icon. */
 export function desenharIcones(raiz: Element = document.body): void {

@@ -1,4 +1,4 @@
-import type { TELAS } from '../../tooling/screens.ts';
+import { TELAS } from '../../tooling/screens.ts';
 import { navegacao } from '../platform/navigation/index.ts';
 import { store } from '../platform/store/index.ts';
 import { encerrarSessaoNoServico } from '../service/sign-off.ts';
@@ -7,6 +7,11 @@ import { adicionarNotify } from './notices.ts';
 
 /** A screen of the app, named as it is opened. */
 export type Tela = (typeof TELAS)[number];
+
+/** Whether a text names a screen of the app. */
+export function ehTela(texto: string | undefined): texto is Tela {
+  return TELAS.some((tela) => tela === texto);
+}
 
 function endereco(tela: Tela): string {
   return `${tela}.html`;

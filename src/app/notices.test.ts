@@ -35,11 +35,12 @@ describe('notices', () => {
     expect(notices()[0]?.querySelector('.notice-texto')?.textContent).toBe('<img src=x onerror=alert(1)>');
   });
 
-  test('a notice fades, has a close button and stays 60 s unless closed', () => {
+  test('a notice fades, has a close button and stays 60 s unless closed', async () => {
     vi.useFakeTimers();
     adicionarNotify('Aguarde', 'Salvando registro...', 'info');
     const [notice] = notices();
     if (!notice) throw new Error('no notice');
+    await vi.dynamicImportSettled();
     expect(notice.querySelector('[data-bs-dismiss="toast"]')).not.toBeNull();
     expect(notice.querySelector('.progress')).toBeNull();
     const config = (Toast.getInstance(notice) as unknown as { _config: Record<string, unknown> })._config;
@@ -51,9 +52,31 @@ describe('notices', () => {
     expect(notice.classList.contains('show')).toBe(false);
   });
 
-  test('clearing removes every notice at once', () => {
+  test('clearing removes every notice at once, also one whose Toast code is still on its way', async () => {
     adicionarNotify('Aguarde', 'Localizando registros...', 'info');
+    const [removido] = notices();
     limparNotify();
     expect(notices()).toHaveLength(0);
+    await vi.dynamicImportSettled();
+    expect(notices()).toHaveLength(0);
+    expect(removido && Toast.getInstance(removido)).toBeNull();
+  });
+
+  test('offline before the Toast code ever came, the notice still shows and its cross closes it', async () => {
+    vi.resetModules();
+    vi.doMock('bootstrap/js/dist/toast', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const semRede = await import('./notices.ts');
+      semRede.adicionarNotify('Error', 'Tente novamente.', 'error');
+      await vi.dynamicImportSettled();
+      const [notice] = notices();
+      expect(notice?.classList.contains('show')).toBe(true);
+      notice?.querySelector<HTMLButtonElement>('.btn-close')?.click();
+      expect(notices()).toHaveLength(0);
+    } finally {
+      vi.doUnmock('bootstrap/js/dist/toast');
+    }
   });
 });

@@ -1,4 +1,4 @@
-import Toast from 'bootstrap/js/dist/toast';
+import type Toast from 'bootstrap/js/dist/toast';
 import { alertar } from '../platform/alert/index.ts';
 
 /** How long a notice stays unless closed or removed. */
@@ -54,21 +54,47 @@ function criarNotice(title: string, text: string, type: string): HTMLElement {
   return notice;
 }
 
+let codigoDoToast: Promise<typeof Toast> | undefined;
+
+/** Bootstrap's Toast code, fetched when the first notice is shown rather than with every screen. */
+function carregarToast(): Promise<typeof Toast> {
+  codigoDoToast ??= import('bootstrap/js/dist/toast').then((modulo) => modulo.default);
+  return codigoDoToast;
+}
+
+/** Fades the notice in and out and closes it after 60 s, once the Toast code is here. */
+function animar(notice: HTMLElement, Comportamento: typeof Toast): void {
+  if (!notice.isConnected) return;
+  notice.addEventListener('hidden.bs.toast', () => {
+    Comportamento.getInstance(notice)?.dispose();
+    notice.remove();
+  });
+  new Comportamento(notice, { animation: true, autohide: true, delay: DURACAO_NOTICE_MS }).show();
+}
+
+/** Without the Toast code (offline before it ever came) the notice still shows, and its cross still closes it. */
+function mostrarSemAnimacao(notice: HTMLElement): void {
+  notice.classList.add('show');
+  notice.querySelector('.btn-close')?.addEventListener('click', () => notice.remove());
+}
+
 /** Removes every notice on screen at once; each Toast disposes itself when its own timer ends. */
 export function limparNotify(): void {
   for (const notice of container().querySelectorAll<HTMLElement>('.toast')) notice.remove();
 }
 
-/** Shows one notice (fading in, closable, 60 s), after removing every other. Texts go in as text. */
+/**
+ * Shows one notice (fading in, closable, 60 s), after removing every other. Texts go in as text. The notice is
+ * on the page at once; its fading and timing start when the Toast code has arrived.
+ */
 export function adicionarNotify(title: string, text: string, type: string): void {
   limparNotify();
   const notice = criarNotice(title, text, type);
   container().append(notice);
-  notice.addEventListener('hidden.bs.toast', () => {
-    Toast.getInstance(notice)?.dispose();
-    notice.remove();
-  });
-  new Toast(notice, { animation: true, autohide: true, delay: DURACAO_NOTICE_MS }).show();
+  carregarToast().then(
+    (Comportamento) => animar(notice, Comportamento),
+    () => mostrarSemAnimacao(notice),
+  );
 }
 
 /** The blocking alert with an OK button; settles when the user closes it. */

@@ -26,7 +26,6 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const sair = () => document.getElementById('entrada-sair') as HTMLElement;
-const dialogoAberto = () => document.getElementById('dialogo-logoff')?.classList.contains('show');
 
 describe('opening a signed-in screen', () => {
   test('with nobody signed in it opens index and loads nothing', () => {
@@ -36,20 +35,23 @@ describe('opening a signed-in screen', () => {
     expect(carregar).not.toHaveBeenCalled();
   });
 
-  test('fills the profile block as text before the screen loads, and ties "Sair" after it', async () => {
+  test('fills the profile block as text before the screen loads, and ties "Sair" after it', () => {
     localStorage.setItem('username', '<b>ana</b>');
     localStorage.setItem('name', '<img src=x onerror=alert(1)>');
-    let sairLigadoAoCarregar = true;
+    // Bootstrap announces a dialog's opening synchronously in show(), so each event lands where it happens.
+    const passos: string[] = [];
+    document
+      .getElementById('dialogo-logoff')
+      ?.addEventListener('show.bs.modal', () => passos.push('dialogo'));
     abrirTelaLogada(() => {
-      expect(document.getElementById('perfil-nome')?.textContent).toBe('<img src=x onerror=alert(1)>');
-      expect(document.getElementById('perfil-usuario')?.textContent).toBe('<b>ana</b>');
+      passos.push(`perfil ${document.getElementById('perfil-nome')?.textContent}`);
       sair().click();
-      sairLigadoAoCarregar = dialogoAberto() ?? false;
+      passos.push('carregado');
     });
-    expect(sairLigadoAoCarregar).toBe(false);
-    expect(document.querySelector('#perfil-nome img')).toBeNull();
     sair().click();
-    await vi.waitFor(() => expect(dialogoAberto()).toBe(true));
+    expect(passos).toEqual(['perfil <img src=x onerror=alert(1)>', 'carregado', 'dialogo']);
+    expect(document.getElementById('perfil-usuario')?.textContent).toBe('<b>ana</b>');
+    expect(document.querySelector('#perfil-nome img')).toBeNull();
   });
 
   test('a fault in the frame set-up still lets the guard, the profile block and the loading run', () => {

@@ -1,3 +1,31 @@
+import './extinguisher-form.scss';
+import { adicionarNotify } from '../app/notices.ts';
 import { abrirTelaLogada } from '../app/signed-in-screen.ts';
+import { store } from '../platform/store/index.ts';
+import { CHAVES } from '../state/store-keys.ts';
+import { ligarAlternanciaOutros, preencherInpecoes } from './checklist.ts';
+import { criarSalvarRegistro, ligarFormulario } from './extinguisher-form.ts';
+import { formulario } from './form-controls.ts';
+import { abrirDialogoLocalizacao, getLocation, ligarDialogoLocalizacao } from './location.ts';
+import { preencherTipoExtintores } from './lookup-lists.ts';
+import { ligarCapturaDeImagens } from './photos.ts';
 
-abrirTelaLogada(() => {});
+const form = formulario('cadastro-form');
+
+abrirTelaLogada(() => {
+  const acao = store.get(CHAVES.acao);
+  if (acao === 'add' || acao === 'edit') {
+    if (acao === 'edit') {
+      const titulo = document.getElementById('titulo-tela');
+      if (titulo) titulo.textContent = 'Editar Extintor';
+      adicionarNotify('Aguarde', 'Localizando o cadastro...', 'info');
+    }
+    preencherInpecoes();
+    void preencherTipoExtintores(form);
+    ligarAlternanciaOutros();
+  }
+  ligarFormulario(form, { abrir: abrirDialogoLocalizacao, getLocation });
+  const salvarRegistro = criarSalvarRegistro(form);
+  ligarDialogoLocalizacao(() => void salvarRegistro());
+  ligarCapturaDeImagens();
+});

@@ -7,7 +7,7 @@ import { descricaoDaFalha } from '../service/failure-description.ts';
 import type { Operacao } from '../service/operations.ts';
 import { mensagemDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { sucesso } from '../service/success-flag.ts';
+import { sucessoDe } from '../service/success-flag.ts';
 import { CHAVES } from '../state/store-keys.ts';
 
 /** The extinguisher list's columns after "Ações". */
@@ -56,7 +56,7 @@ async function retirar(
     adicionarNotify('Error', `${oQueFalhou}: ${descricaoDaFalha(resposta.falha)}, tente novamente!`, 'error');
     return;
   }
-  if (!sucesso(resposta.corpo)) {
+  if (!sucessoDe(resposta.corpo)) {
     adicionarNotify('Error', mensagemDe(resposta.corpo), 'error');
     return;
   }

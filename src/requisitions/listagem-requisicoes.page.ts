@@ -1,3 +1,8 @@
 import { abrirTelaLogada } from '../app/signed-in-screen.ts';
+import { store } from '../platform/store/index.ts';
+import { CHAVES } from '../state/store-keys.ts';
+import { preencherListagem } from './requisition-list.ts';
 
-abrirTelaLogada(() => {});
+abrirTelaLogada(() => {
+  if (store.get(CHAVES.acao) === 'view') void preencherListagem();
+});

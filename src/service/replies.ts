@@ -1,4 +1,4 @@
-import { sucesso } from './success-flag.ts';
+import { sucessoDe } from './success-flag.ts';
 
 /** A member of a reply as it would read in the device store or on screen: texts and numbers as text. */
 export function textoDe(valor: unknown): string {
@@ -42,7 +42,7 @@ export type ResultadoLogin =
 
 /** Reads a sign-in outcome; the user's members come as texts, ready for the device store. */
 export function resultadoDeLogin(resposta: unknown): ResultadoLogin {
-  if (!ehObjeto(resposta) || !sucesso(resposta)) return { sucesso: false, msg: mensagemDe(resposta) };
+  if (!ehObjeto(resposta) || !sucessoDe(resposta)) return { sucesso: false, msg: mensagemDe(resposta) };
   return {
     sucesso: true,
     usuarioId: textoDe(resposta.usuario_id),

@@ -143,13 +143,16 @@ describe('what a request sends', () => {
     expect(pedido?.cabecalhos['idempotency-key']).toBe('k-1');
   });
 
-  test('a sign-in keeps the session token from the reply header, and the next request carries it', async () => {
+  test('a sign-in keeps the session token from the reply header on the device, and the next request carries it', async () => {
     roteiro = { status: 200, cabecalhos: { 'X-Session-Token': 'novo' }, corpo: '{"success":true}' };
     await enviarOperacao('usuarios/login', [
       ['username', 'ana'],
       ['password', 'x'],
     ]);
     expect(tokenDaSessao()).toBe('novo');
+    // A closed tab or a restarted installed app keeps it: it lives beside the signed-in user.
+    expect(localStorage.getItem('token_sessao')).toBe('novo');
+    sessionStorage.clear();
     await enviarOperacao('setores/getSetores');
     expect(recebidos[1]?.cabecalhos.authorization).toBe('Bearer novo');
   });

@@ -7,7 +7,7 @@ import { type Campo, codificarCampos } from './form-encoding.ts';
 import { OPERACOES, type Operacao } from './operations.ts';
 import { esquecerTokenDaSessao, guardarTokenDaSessao, tokenDaSessao } from './session-token.ts';
 import { configuracao } from './settings.ts';
-import { sucesso } from './success-flag.ts';
+import { sucessoDe } from './success-flag.ts';
 
 /** A failed exchange: status 0 when no reply came at all. */
 export type Falha = { status: number; statusText: string; corpo: string };
@@ -40,7 +40,7 @@ function registrar(operacao: Operacao, resposta: Resposta): void {
   const logar =
     registrado === 'yes' ||
     (registrado === 'replies' && resposta.ok) ||
-    (registrado === 'not set' && !(resposta.ok && sucesso(resposta.corpo)));
+    (registrado === 'not set' && !(resposta.ok && sucessoDe(resposta.corpo)));
   if (logar) log.warn(operacao, resposta.ok ? resposta.corpo : resposta.falha);
 }
 

@@ -1,16 +1,15 @@
-import { sessionStore } from '../platform/store/index.ts';
+import { store } from '../platform/store/index.ts';
+import { CHAVE_TOKEN_SESSAO } from '../state/store-keys.ts';
 
-const CHAVE_TOKEN = 'token_sessao';
-
-/** The session token the service handed out at sign-in; kept for this window only and never logged. */
+/** The session token the service handed out at sign-in; kept on the device beside the user, never logged. */
 export function tokenDaSessao(): string | null {
-  return sessionStore.get(CHAVE_TOKEN);
+  return store.get(CHAVE_TOKEN_SESSAO);
 }
 
 export function guardarTokenDaSessao(token: string): void {
-  sessionStore.set(CHAVE_TOKEN, token);
+  store.set(CHAVE_TOKEN_SESSAO, token);
 }
 
 export function esquecerTokenDaSessao(): void {
-  sessionStore.remove(CHAVE_TOKEN);
+  store.remove(CHAVE_TOKEN_SESSAO);
 }

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { lerConfiguracao } from './settings.ts';
+import { configuracaoDoBuild } from './settings.ts';
 
 describe('settings', () => {
   test('without variables the bases come from the page origin and the map uses OpenStreetMap', () => {
-    expect(lerConfiguracao({}, 'https://app.exemplo.br')).toEqual({
+    expect(configuracaoDoBuild({}, 'https://app.exemplo.br')).toEqual({
       basePrincipal: 'https://app.exemplo.br/',
       baseRequisicoes: 'https://app.exemplo.br/sites/vigilex/',
       chaveMapa: '',
@@ -13,7 +13,7 @@ describe('settings', () => {
 
   test('variables win, and a base without its final slash still ends in one', () => {
     expect(
-      lerConfiguracao(
+      configuracaoDoBuild(
         {
           VIGILEX_MAIN_URL: 'https://api.exemplo.br/vigilex',
           VIGILEX_REQUISITION_URL: 'https://outro.exemplo.br/sites/vigilex/',

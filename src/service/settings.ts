@@ -24,7 +24,7 @@ function pasta(endereco: string): string {
 }
 
 /** Settings from the build's variables; the base addresses default to the page's origin. */
-export function lerConfiguracao(ambiente: AmbienteDeBuild, origem: string): Configuracao {
+export function configuracaoDoBuild(ambiente: AmbienteDeBuild, origem: string): Configuracao {
   return {
     basePrincipal: pasta(ambiente.VIGILEX_MAIN_URL || `${origem}/`),
     baseRequisicoes: pasta(ambiente.VIGILEX_REQUISITION_URL || `${origem}/sites/vigilex/`),
@@ -34,7 +34,7 @@ export function lerConfiguracao(ambiente: AmbienteDeBuild, origem: string): Conf
 }
 
 // Each setting by its own name: the whole `import.meta.env` would put every exposed variable in the bundle.
-export const configuracao: Configuracao = lerConfiguracao(
+export const configuracao: Configuracao = configuracaoDoBuild(
   {
     VIGILEX_MAIN_URL: import.meta.env.VIGILEX_MAIN_URL,
     VIGILEX_REQUISITION_URL: import.meta.env.VIGILEX_REQUISITION_URL,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { sucesso } from './success-flag.ts';
+import { sucessoDe } from './success-flag.ts';
 
 describe('the loose success flag', () => {
   test.each([
@@ -28,6 +28,6 @@ describe('the loose success flag', () => {
     [null, false],
     ['1', false],
   ])('%j -> %s', (resposta, esperado) => {
-    expect(sucesso(resposta)).toBe(esperado);
+    expect(sucessoDe(resposta)).toBe(esperado);
   });
 });

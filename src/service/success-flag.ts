@@ -8,7 +8,7 @@ function bandeiraSetada(valor: unknown): boolean {
 }
 
 /** Whether a reply's `success` member is set; a reply that is not an object has none. */
-export function sucesso(resposta: unknown): boolean {
+export function sucessoDe(resposta: unknown): boolean {
   if (typeof resposta !== 'object' || resposta === null) return false;
   return bandeiraSetada((resposta as { success?: unknown }).success);
 }

@@ -11,5 +11,8 @@ export const CHAVES = {
   infoUsuarioLogado: 'info-usuario-logado',
 } as const;
 
+/** The session token, kept beside the user so an installed app stays signed in across restarts. */
+export const CHAVE_TOKEN_SESSAO = 'token_sessao';
+
 /** What a screen is opened for, stored under `acao`. */
 export type Acao = 'add' | 'edit' | 'view' | 'profile-alter-senha';

@@ -8,6 +8,7 @@ import {
   entrar,
   postar,
   type ServicoDeTeste,
+  tentarEntrar,
 } from '../testes/servico-de-teste.ts';
 import { ErroDeUso, executarComando } from './comandos.ts';
 
@@ -46,10 +47,20 @@ describe.each(BANCOS)('the admin command line on %s', (banco) => {
     expect((await admin('usuarios', 'listar')).some((l) => /\tpendente\tpendente\t/.test(l))).toBe(true);
     await admin('usuarios', 'aprovar', 'PENDENTE');
     const { token } = await entrar(servico.app, 'pendente');
-    expect(token).toBeDefined();
     await admin('usuarios', 'desativar', 'pendente');
     expect((await postar(servico.app, '/setores/getSetores', [], token)).statusCode).toBe(401);
-    expect((await entrar(servico.app, 'pendente')).resposta.json().msg).toContain('desativada');
+    expect((await tentarEntrar(servico.app, 'pendente')).resposta.json().msg).toContain('desativada');
+    // The account state alone already refuses the token: the session itself must be over, so that
+    // approving the account again does not bring it back.
+    const sessoes = await servico.app.vigilex.db
+      .selectFrom('sessoes')
+      .innerJoin('usuarios', 'usuarios.id', 'sessoes.usuario_id')
+      .select('sessoes.revogada_em')
+      .where('usuarios.username', '=', 'pendente')
+      .execute();
+    expect(sessoes).toEqual([{ revogada_em: expect.stringMatching(/^\d{4}-/) }]);
+    await admin('usuarios', 'aprovar', 'pendente');
+    expect((await postar(servico.app, '/setores/getSetores', [], token)).statusCode).toBe(401);
   });
 
   test.each([

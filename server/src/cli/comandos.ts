@@ -77,16 +77,9 @@ async function usuarios(db: Kysely<Banco>, args: readonly string[], agora: Date)
   }
   if ((acao !== 'aprovar' && acao !== 'desativar') || username === undefined) throw new ErroDeUso(AJUDA);
   const situacao = acao === 'aprovar' ? 'ativo' : 'desativado';
-  if (!(await definirSituacao(db, username, situacao, agora)))
-    throw new ErroDeUso(`Usuário não encontrado: ${username}`);
-  if (situacao === 'desativado') {
-    const linha = await db
-      .selectFrom('usuarios')
-      .select('id')
-      .where('username_chave', '=', username.toLowerCase())
-      .executeTakeFirstOrThrow();
-    await revogarSessoesDoUsuario(db, linha.id, agora);
-  }
+  const usuarioId = await definirSituacao(db, username, situacao, agora);
+  if (usuarioId === undefined) throw new ErroDeUso(`Usuário não encontrado: ${username}`);
+  if (situacao === 'desativado') await revogarSessoesDoUsuario(db, usuarioId, agora);
   return [acao === 'aprovar' ? `Conta ${username} ativada.` : `Conta ${username} desativada.`];
 }
 

@@ -96,6 +96,11 @@ export interface Banco {
     resposta: string;
     criada_em: string;
   };
+  /** One row: bumped by every write to extinguishers, types or sectors, so a list built at a number stays true for it. */
+  versao_do_registro: {
+    id: number;
+    numero: number;
+  };
   limites_taxa: {
     chave: string;
     inicio: string;

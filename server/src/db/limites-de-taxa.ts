@@ -28,4 +28,10 @@ export async function consumirLimite(
   return linha.contagem <= maximo;
 }
 
+/** A limiter over one window: each call counts an attempt under a key and answers whether it is allowed. */
+export function criarLimitador(db: Kysely<Banco>, janelaMs: number, agora: () => Date) {
+  return (chave: string, maximo: number): Promise<boolean> =>
+    consumirLimite(db, chave, maximo, janelaMs, agora());
+}
+
 export const MSG_LIMITE = 'Muitas tentativas em pouco tempo. Aguarde alguns minutos e tente novamente.';

@@ -139,6 +139,16 @@ const migracoes = (dialeto: Dialeto): Record<string, Migration> => {
         await padrao.insertInto('setores').values({ nome: 'Geral', ativo: 1 }).execute();
       },
     },
+    '0003-versao-do-registro': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('versao_do_registro')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('numero', 'integer', (c) => c.notNull())
+          .execute();
+        await (db as Kysely<Banco>).insertInto('versao_do_registro').values({ id: 1, numero: 0 }).execute();
+      },
+    },
   };
 };
 

@@ -1,5 +1,5 @@
+import { erroDeTamanho, lerEscolha } from '../dominio/campos-de-escolha-e-texto.ts';
 import { dataDeExibicao, somarAnos } from '../dominio/datas.ts';
-import { lerId } from '../dominio/identificador.ts';
 import { campo, lista } from '../http/formulario.ts';
 import { type LimitesDeFotos, lerFotos } from './fotos.ts';
 
@@ -20,18 +20,15 @@ export interface DadosExtintor {
   fotos: string[];
 }
 
-export const MAXIMO_TEXTO = 5000;
 const ITEM = /^(?:[1-9]|1\d|2[0-3])$/;
 const COORDENADA = /^-?\d{1,3}(?:\.\d{1,15})?$/;
 
 class Invalido extends Error {}
 
 function escolha(formulario: unknown, nome: string, oQueEscolher: string): number {
-  const texto = campo(formulario, nome);
-  if (texto === '' || texto === '0') throw new Invalido(`Selecione ${oQueEscolher}.`);
-  const id = lerId(texto);
-  if (id === undefined) throw new Invalido(`Escolha ${oQueEscolher} da lista.`);
-  return id;
+  const lida = lerEscolha(campo(formulario, nome), oQueEscolher);
+  if ('erro' in lida) throw new Invalido(lida.erro);
+  return lida.id;
 }
 
 function data(formulario: unknown, nome: string, rotulo: string): string | undefined {
@@ -53,8 +50,8 @@ function exigida(valor: string | undefined, rotulo: string): string {
 
 function texto(formulario: unknown, nome: string, rotulo: string): string {
   const valor = campo(formulario, nome);
-  if (valor.length > MAXIMO_TEXTO)
-    throw new Invalido(`${rotulo} pode ter no máximo ${MAXIMO_TEXTO} caracteres.`);
+  const erro = erroDeTamanho(valor, rotulo);
+  if (erro !== undefined) throw new Invalido(erro);
   return valor;
 }
 

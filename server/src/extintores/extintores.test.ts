@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { inserirSetor } from '../setores/repositorio.ts';
 import { camposDeExtintor, fotoJpeg } from '../testes/extintor-de-teste.ts';
 import {
   abrirServicoDeTeste,
@@ -127,11 +129,6 @@ describe.each(BANCOS)('extinguishers on %s', (banco) => {
       });
     },
   );
-
-  test('the list is ordered by id', async () => {
-    const ids = (await lista()).map((l: { id: number }) => l.id);
-    expect(ids).toEqual([...ids].sort((a, b) => a - b));
-  });
 
   test.each([
     ['placeholder type', { tipo_extintor_id: '0' }, [], 'Selecione o tipo do extintor.'],
@@ -268,26 +265,31 @@ describe.each(BANCOS)('extinguishers on %s', (banco) => {
     expect(new Set(historico.map((i) => i.observacoes)).size).toBe(antes === 0 ? 25 : 26);
   });
 
-  test('a save that races a delete of its record is refused and appends no inspection', async () => {
-    const db = servico.app.vigilex.db;
-    const antes = (await listarInspecoes(db, primeiro)).length;
-    let corrida: ReturnType<typeof salvar> | undefined;
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('extintores')
-        .set({ retirada: 'excluido', retirado_por: 1, retirado_em: new Date().toISOString() })
-        .where('id', '=', primeiro)
-        .execute();
-      corrida = salvar(camposDeExtintor({ id: String(primeiro) }));
-      // Time for the save to read the record as still in service and wait on the row the delete holds.
-      await new Promise((pronto) => setTimeout(pronto, 300));
-    });
-    expect((await corrida)?.json()).toEqual({
-      success: false,
-      msg: expect.stringContaining('não encontrado'),
-    });
-    expect(await listarInspecoes(db, primeiro)).toHaveLength(antes);
-  });
+  // SQLite runs one transaction at a time, so there the save simply waits for the delete: only PostgreSQL
+  // lets the save read the record before the delete commits, which is the race the repository must win.
+  test.skipIf(banco === 'sqlite')(
+    'on PostgreSQL, a save that read its record before a delete committed is refused and appends no inspection',
+    async () => {
+      const db = servico.app.vigilex.db;
+      const antes = (await listarInspecoes(db, primeiro)).length;
+      let corrida: ReturnType<typeof salvar> | undefined;
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('extintores')
+          .set({ retirada: 'excluido', retirado_por: 1, retirado_em: new Date().toISOString() })
+          .where('id', '=', primeiro)
+          .execute();
+        corrida = salvar(camposDeExtintor({ id: String(primeiro) }));
+        // Time for the save to read the record as still in service and wait on the row the delete holds.
+        await new Promise((pronto) => setTimeout(pronto, 300));
+      });
+      expect((await corrida)?.json()).toEqual({
+        success: false,
+        msg: expect.stringContaining('não encontrado'),
+      });
+      expect(await listarInspecoes(db, primeiro)).toHaveLength(antes);
+    },
+  );
 
   test('parallel saves that share one Idempotency-Key store one extinguisher', async () => {
     const antes = await contar();
@@ -298,5 +300,54 @@ describe.each(BANCOS)('extinguishers on %s', (banco) => {
     expect(respostas.map((r) => r.statusCode)).toEqual(Array(8).fill(200));
     expect(new Set(respostas.map((r) => r.body)).size).toBe(1);
     expect((await contar()).extintores).toBe(antes.extintores + 1);
+  });
+});
+
+describe.each(BANCOS)('the extinguisher list on %s', (banco) => {
+  test('is ordered by id, whatever order the rows were written in', async () => {
+    const servico = await abrirServicoDeTeste(banco);
+    try {
+      const token = await contaAtiva(servico.app);
+      const { db } = servico.app.vigilex;
+      const outroSetor = await inserirSetor(db, 'Almoxarifado');
+      const quando = new Date().toISOString();
+      // Written out of id order, across sectors and types, and the lowest id changed last.
+      for (const [id, setor, tipo] of [
+        [30, outroSetor, 3],
+        [10, 1, 5],
+        [40, outroSetor, 1],
+        [20, 1, 2],
+      ] as const) {
+        await db
+          .insertInto('extintores')
+          .values({
+            id,
+            tipo_extintor_id: tipo,
+            numero_serie: `SN-${id}`,
+            setor_id: setor,
+            recarga_realizado: '2025-03-15',
+            recarga_proxima: '2026-03-15',
+            hidrostatico_realizado: '2024-02-29',
+            hidrostatico_proxima: '2029-03-01',
+            inspecao: null,
+            inspecao_outros: '',
+            outras_informacoes: '',
+            latitude: null,
+            longitude: null,
+            criado_por: 1,
+            criado_em: quando,
+            alterado_por: 1,
+            alterado_em: quando,
+          })
+          .execute();
+      }
+      await db.updateTable('extintores').set({ numero_serie: 'SN-10b' }).where('id', '=', 10).execute();
+      // SQLite would read the rows in id order anyway: this makes it read them backwards unless told the order.
+      if (banco === 'sqlite') await sql`pragma reverse_unordered_selects = on`.execute(db);
+      const resposta = await postar(servico.app, '/extintores/getExtintores', [], token);
+      expect(resposta.json().data.map((l: { id: number }) => l.id)).toEqual([10, 20, 30, 40]);
+    } finally {
+      await servico.fechar();
+    }
   });
 });

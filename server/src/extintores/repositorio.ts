@@ -2,11 +2,14 @@ import { type Kysely, sql, type Transaction } from 'kysely';
 import { ativoOuAtual } from '../db/ativo-ou-atual.ts';
 import type { Banco } from '../db/esquema.ts';
 import type { Dialeto } from '../db/migracoes.ts';
+import { alterarComVersao, avancarVersao } from '../db/versao-do-registro.ts';
 import type { DadosExtintor } from './dados.ts';
 
 export type Retirada = 'excluido' | 'substituido';
 
-const MSG_RETIRADO = 'Extintor não encontrado: ele pode ter sido excluído ou substituído.';
+/** The one answer for an extinguisher that is not in service: never saved, deleted or replaced. */
+export const MSG_EXTINTOR_NAO_ENCONTRADO =
+  'Extintor não encontrado: ele pode ter sido excluído ou substituído.';
 
 /**
  * Creates (no id) or updates an extinguisher and appends the inspection with its photos, inside the caller's
@@ -29,7 +32,7 @@ export async function salvarExtintor(
           .where('id', '=', id)
           .where('retirada', 'is', null)
           .executeTakeFirst();
-  if (id !== undefined && atual === undefined) return { erro: MSG_RETIRADO };
+  if (id !== undefined && atual === undefined) return { erro: MSG_EXTINTOR_NAO_ENCONTRADO };
   if (!(await ativoOuAtual(trx, 'tipos_extintor', dados.tipoExtintorId, atual?.tipo_extintor_id))) {
     return { erro: 'Tipo de extintor não encontrado. Escolha um tipo da lista.' };
   }
@@ -68,7 +71,7 @@ export async function salvarExtintor(
       .where('retirada', 'is', null)
       .executeTakeFirst();
     // A delete or replacement that committed after the read above wins: this save then writes nothing.
-    if (alterado.numUpdatedRows === 0n) return { erro: MSG_RETIRADO };
+    if (alterado.numUpdatedRows === 0n) return { erro: MSG_EXTINTOR_NAO_ENCONTRADO };
     extintorId = atual.id;
   }
   const inspecao = await trx
@@ -88,6 +91,7 @@ export async function salvarExtintor(
   for (const [ordem, jpeg] of dados.fotos.entries()) {
     await trx.insertInto('fotos').values({ inspecao_id: inspecao.id, ordem, jpeg_base64: jpeg }).execute();
   }
+  await avancarVersao(trx);
   return { id: extintorId };
 }
 
@@ -115,12 +119,22 @@ export async function obterExtintor(db: Kysely<Banco>, id: number) {
     .executeTakeFirst();
 }
 
+export interface ListaLida {
+  versao: number;
+  /** The JSON text of the rows, or null when the register is still at the version the caller knows. */
+  json: string | null;
+}
+
 /**
- * Extinguishers in service, by id, with their type and sector names, as the JSON text of the list's rows.
- * The database writes the JSON itself: building ten thousand row objects only to stringify them was most of
- * the list's time. The text is what JSON.stringify would give for the same rows.
+ * The register version and, unless it is the one the caller already holds, the extinguishers in service by id
+ * with their type and sector names, as the JSON text of the list's rows. One statement, so version and rows come
+ * from one snapshot. The database writes the JSON itself; the text is what JSON.stringify would give.
  */
-export async function listarExtintoresEmJson(db: Kysely<Banco>, dialeto: Dialeto): Promise<string> {
+export async function lerListaSeMudou(
+  db: Kysely<Banco>,
+  dialeto: Dialeto,
+  versaoConhecida: number | undefined,
+): Promise<ListaLida> {
   const linhas = db
     .selectFrom('extintores')
     .innerJoin('tipos_extintor', 'tipos_extintor.id', 'extintores.tipo_extintor_id')
@@ -141,8 +155,22 @@ export async function listarExtintoresEmJson(db: Kysely<Banco>, dialeto: Dialeto
       : sql<string>`json_group_array(json_object('id', l.id, 'tipo', l.tipo, 'numero_serie', l.numero_serie,
           'setor', l.setor, 'recarga_proxima', l.recarga_proxima, 'hidrostatico_proxima', l.hidrostatico_proxima)
           order by l.id)`;
-  const { texto } = await db.selectFrom(linhas).select(json.as('texto')).executeTakeFirstOrThrow();
-  return texto;
+  const texto = db.selectFrom(linhas).select(json.as('texto'));
+  // The rows are aggregated only when the version differs: a list request on an unchanged register reads one row.
+  return db
+    .selectFrom('versao_do_registro')
+    .select((eb) => [
+      'numero as versao',
+      eb
+        .case()
+        .when('numero', '=', versaoConhecida ?? -1)
+        .then(sql<string | null>`null`)
+        .else(texto)
+        .end()
+        .as('json'),
+    ])
+    .where('id', '=', 1)
+    .executeTakeFirstOrThrow();
 }
 
 /** Inspections of an extinguisher, oldest first, with how many photos each carries. */
@@ -177,11 +205,12 @@ export async function retirarExtintor(
   usuarioId: number,
   agora: Date,
 ): Promise<boolean> {
-  const r = await db
-    .updateTable('extintores')
-    .set({ retirada, retirado_por: usuarioId, retirado_em: agora.toISOString() })
-    .where('id', '=', id)
-    .where('retirada', 'is', null)
-    .executeTakeFirst();
-  return r.numUpdatedRows > 0n;
+  return alterarComVersao(db, (trx) =>
+    trx
+      .updateTable('extintores')
+      .set({ retirada, retirado_por: usuarioId, retirado_em: agora.toISOString() })
+      .where('id', '=', id)
+      .where('retirada', 'is', null)
+      .executeTakeFirst(),
+  );
 }

@@ -3,12 +3,15 @@ import type { Contexto } from '../contexto.ts';
 import { salvarUmaVez } from '../db/idempotencia.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
+import { codificacaoAceita, marcarCodificacao } from '../http/compressao.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { lerDadosExtintor } from './dados.ts';
+import { criarListaEmCache } from './lista-em-cache.ts';
 import {
-  listarExtintoresEmJson,
+  lerListaSeMudou,
+  MSG_EXTINTOR_NAO_ENCONTRADO,
   obterExtintor,
   type Retirada,
   retirarExtintor,
@@ -19,11 +22,12 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
   const { db, dialeto, configuracao } = contexto;
   const sessao = { preHandler: ganchoDeSessao(contexto) };
 
-  app.post('/extintores/getExtintores', sessao, async (_request, reply) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(`{"data":${await listarExtintoresEmJson(db, dialeto)}}`),
-  );
+  const lista = criarListaEmCache((versao) => lerListaSeMudou(db, dialeto, versao));
+  app.post('/extintores/getExtintores', sessao, async (request, reply) => {
+    const { bytes, codificacao } = await lista(codificacaoAceita(request));
+    marcarCodificacao(reply, codificacao);
+    return reply.type('application/json; charset=utf-8').send(bytes);
+  });
 
   app.post('/extintores/getExtintor', sessao, async (request) => {
     const id = lerId(campo(request.body, 'id'));
@@ -36,7 +40,7 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     const chave = chaveDeIdempotencia(request);
     const textoId = campo(request.body, 'id');
     const id = textoId === '' ? undefined : lerId(textoId);
-    if (textoId !== '' && id === undefined) return recusa('Extintor não encontrado.');
+    if (textoId !== '' && id === undefined) return recusa(MSG_EXTINTOR_NAO_ENCONTRADO);
     const lidos = lerDadosExtintor(request.body, {
       bytesPorFoto: configuracao.limiteFotoBytes,
       fotosPorSalvamento: configuracao.limiteFotosPorSalvamento,
@@ -57,9 +61,7 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     const feito =
       id !== undefined &&
       (await retirarExtintor(db, id, retirada, sessaoDe(request).usuarioId, contexto.agora()));
-    return feito
-      ? sucesso(mensagem)
-      : recusa('Extintor não encontrado: ele pode já ter sido excluído ou substituído.');
+    return feito ? sucesso(mensagem) : recusa(MSG_EXTINTOR_NAO_ENCONTRADO);
   };
   app.post('/extintores/excluirRegistro', sessao, retirar('excluido', 'Extintor excluído com sucesso!'));
   app.post(

@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { emMegabytes } from '../dominio/megabytes.ts';
 import type { Configuracao } from '../settings.ts';
 import { politicaDeConteudo } from './cabecalhos.ts';
+import { registrarCompressao } from './compressao.ts';
 import { PedidoInvalido, recusa } from './erros.ts';
 import { lerFormulario } from './formulario.ts';
 
@@ -24,6 +25,8 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     bodyLimit: configuracao.limiteCorpoBytes,
     connectionTimeout: configuracao.prazoOciosoSeg * 1000,
     trustProxy: configuracao.confiarEmProxy,
+    // One line per request, written by the onResponse hook below, instead of Fastify's two.
+    disableRequestLogging: true,
     logger: {
       level: configuracao.nivelLog,
       // Query strings can carry reset tokens: log only the path.
@@ -37,6 +40,17 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     },
   });
   app.decorateRequest('sessao', undefined);
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request completed',
+    );
+  });
 
   // Only the form encoding is accepted; JSON or text bodies are no request the app sends.
   app.removeAllContentTypeParsers();
@@ -57,6 +71,7 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     },
   );
 
+  await registrarCompressao(app);
   await app.register(fastifyCors, {
     origin: configuracao.origensCors.length === 0 ? false : configuracao.origensCors,
     methods: ['POST'],
@@ -109,7 +124,11 @@ export async function servirApp(app: FastifyInstance, configuracao: Configuracao
   await app.register(fastifyStatic, {
     root: configuracao.pastaApp,
     index: ['index.html'],
-    setHeaders(res, caminho) {
+    // The build writes .br and .gz beside each file; without one the compression hook compresses on the fly.
+    preCompressed: true,
+    setHeaders(res, servido) {
+      // A precompressed file is named after the file it stands for.
+      const caminho = servido.replace(/\.(?:br|gz)$/, '');
       if (caminho.endsWith('.webmanifest')) res.header('Content-Type', 'application/manifest+json');
       // The service worker and pages must be revalidated, or a phone keeps an old app forever.
       if (caminho.endsWith('sw.js') || caminho.endsWith('.html')) res.header('Cache-Control', 'no-cache');

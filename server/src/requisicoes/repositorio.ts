@@ -8,7 +8,8 @@ export interface DadosRequisicao {
   descricao: string;
 }
 
-const MSG_EXCLUIDA = 'Requisição não encontrada: ela pode ter sido excluída.';
+/** The one answer for a requisition that is not in force: never saved or deleted. */
+export const MSG_REQUISICAO_NAO_ENCONTRADA = 'Requisição não encontrada: ela pode ter sido excluída.';
 
 /** Creates (no id) or updates a requisition; refuses a retired sector unless the requisition already holds it. */
 export async function salvarRequisicao(
@@ -28,7 +29,7 @@ export async function salvarRequisicao(
           .where('id', '=', id)
           .where('excluido_em', 'is', null)
           .executeTakeFirst();
-  if (id !== undefined && atual === undefined) return { erro: MSG_EXCLUIDA };
+  if (id !== undefined && atual === undefined) return { erro: MSG_REQUISICAO_NAO_ENCONTRADA };
   if (!(await ativoOuAtual(trx, 'setores', dados.setorId, atual?.setor_id))) {
     return { erro: 'Setor não encontrado. Escolha um setor da lista.' };
   }
@@ -46,7 +47,7 @@ export async function salvarRequisicao(
       .where('excluido_em', 'is', null)
       .executeTakeFirst();
     // A delete that committed after the read above wins: this edit then writes nothing.
-    return alterada.numUpdatedRows === 0n ? { erro: MSG_EXCLUIDA } : { id: atual.id };
+    return alterada.numUpdatedRows === 0n ? { erro: MSG_REQUISICAO_NAO_ENCONTRADA } : { id: atual.id };
   }
   return trx
     .insertInto('requisicoes')

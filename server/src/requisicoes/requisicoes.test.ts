@@ -40,7 +40,7 @@ describe.each(BANCOS)('requisitions on %s', (banco) => {
         id,
         setores: { id: 1, nome: 'Geral' },
         descricao: 'Dois extintores\r\nCO2',
-        data_alteracao: expect.stringMatching(/^2026-05-10T10:00/),
+        data_alteracao: '2026-05-10T07:00:00.000-03:00',
       },
     ]);
 
@@ -57,7 +57,7 @@ describe.each(BANCOS)('requisitions on %s', (banco) => {
           id,
           setores: { id: segundoSetor, nome: 'Almoxarifado' },
           descricao: 'Um',
-          data_alteracao: expect.stringMatching(/^2026-05-10T10:30/),
+          data_alteracao: '2026-05-10T07:30:00.000-03:00',
         },
       ],
     });
@@ -70,11 +70,9 @@ describe.each(BANCOS)('requisitions on %s', (banco) => {
   });
 
   test('data_alteracao names the local day of the change, not the UTC day', async () => {
-    const fusoAntes = process.env.TZ;
     const agoraAntes = agora;
-    process.env.TZ = 'America/Sao_Paulo';
     try {
-      // Earlier than the session's start, which keeps it alive: 22:30 of the 9th in São Paulo.
+      // Earlier than the session's start, which keeps it alive: 22:30 of the 9th in São Paulo, the 10th in UTC.
       agora = new Date('2026-05-10T01:30:00Z');
       await operar('salvarRegistro', { id: '', setor_id: '1', descricao: 'Fim do expediente' });
       const linhas = (await operar('getRequisicoes')).json().data;
@@ -82,15 +80,19 @@ describe.each(BANCOS)('requisitions on %s', (banco) => {
       expect(linha.data_alteracao).toBe('2026-05-09T22:30:00.000-03:00');
     } finally {
       agora = agoraAntes;
-      if (fusoAntes === undefined) delete process.env.TZ;
-      else process.env.TZ = fusoAntes;
     }
   });
 
   test.each([
     ['placeholder sector', { setor_id: '0', descricao: 'x' }, 'Selecione o setor.'],
     ['unknown sector', { setor_id: '4242', descricao: 'x' }, 'Setor não encontrado'],
+    ['sector that is no id', { setor_id: '1 OR 1=1', descricao: 'x' }, 'Escolha o setor da lista.'],
     ['empty description', { setor_id: '1', descricao: '' }, 'Informe a descrição.'],
+    [
+      'description over the limit',
+      { setor_id: '1', descricao: 'x'.repeat(5001) },
+      'no máximo 5000 caracteres',
+    ],
     ['unknown requisition', { id: '4242', setor_id: '1', descricao: 'x' }, 'não encontrada'],
     ['id that is no number', { id: '1 OR 1=1', setor_id: '1', descricao: 'x' }, 'não encontrada'],
   ])('a save with %s is refused and stores nothing', async (_caso, campos, trecho) => {
@@ -117,36 +119,40 @@ describe.each(BANCOS)('requisitions on %s', (banco) => {
     expect(await contar()).toBe(antes + 1);
   });
 
-  test('an edit that races a delete of its requisition is refused and changes nothing', async () => {
-    const db = servico.app.vigilex.db;
-    await operar('salvarRegistro', { id: '', setor_id: '1', descricao: 'Antes da corrida' });
-    const { id } = await db
-      .selectFrom('requisicoes')
-      .select(['id'])
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow();
-    let corrida: ReturnType<typeof operar> | undefined;
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('requisicoes')
-        .set({ excluido_por: 1, excluido_em: agora.toISOString() })
+  // As for extinguishers: only PostgreSQL lets the edit read the requisition before the delete commits.
+  test.skipIf(banco === 'sqlite')(
+    'on PostgreSQL, an edit that read its requisition before a delete committed is refused and changes nothing',
+    async () => {
+      const db = servico.app.vigilex.db;
+      await operar('salvarRegistro', { id: '', setor_id: '1', descricao: 'Antes da corrida' });
+      const { id } = await db
+        .selectFrom('requisicoes')
+        .select(['id'])
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      let corrida: ReturnType<typeof operar> | undefined;
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('requisicoes')
+          .set({ excluido_por: 1, excluido_em: agora.toISOString() })
+          .where('id', '=', id)
+          .execute();
+        corrida = operar('salvarRegistro', { id: String(id), setor_id: '1', descricao: 'Depois da corrida' });
+        // Time for the edit to read the requisition as still in force and wait on the row the delete holds.
+        await new Promise((pronto) => setTimeout(pronto, 300));
+      });
+      expect((await corrida)?.json()).toEqual({
+        success: false,
+        msg: expect.stringContaining('não encontrada'),
+      });
+      const linha = await db
+        .selectFrom('requisicoes')
+        .select('descricao')
         .where('id', '=', id)
-        .execute();
-      corrida = operar('salvarRegistro', { id: String(id), setor_id: '1', descricao: 'Depois da corrida' });
-      // Time for the edit to read the requisition as still in force and wait on the row the delete holds.
-      await new Promise((pronto) => setTimeout(pronto, 300));
-    });
-    expect((await corrida)?.json()).toEqual({
-      success: false,
-      msg: expect.stringContaining('não encontrada'),
-    });
-    const linha = await db
-      .selectFrom('requisicoes')
-      .select('descricao')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    expect(linha.descricao).toBe('Antes da corrida');
-  });
+        .executeTakeFirstOrThrow();
+      expect(linha.descricao).toBe('Antes da corrida');
+    },
+  );
 
   test('requisition operations exist only under the requisition base address', async () => {
     expect((await postar(servico.app, '/requisicoes/getRequisicoes', [], token)).statusCode).toBe(404);

@@ -1,13 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { salvarUmaVez } from '../db/idempotencia.ts';
+import { erroDeTamanho, lerEscolha } from '../dominio/campos-de-escolha-e-texto.ts';
 import { lerId } from '../dominio/identificador.ts';
-import { MAXIMO_TEXTO } from '../extintores/dados.ts';
 import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
-import { excluirRequisicao, listarRequisicoes, obterRequisicao, salvarRequisicao } from './repositorio.ts';
+import {
+  excluirRequisicao,
+  listarRequisicoes,
+  MSG_REQUISICAO_NAO_ENCONTRADA,
+  obterRequisicao,
+  salvarRequisicao,
+} from './repositorio.ts';
 
 /** The requisition operations, served under the requisition base address (`/sites/vigilex/`). */
 export function rotasRequisicoes(app: FastifyInstance, contexto: Contexto): void {
@@ -27,18 +33,16 @@ export function rotasRequisicoes(app: FastifyInstance, contexto: Contexto): void
     const chave = chaveDeIdempotencia(request);
     const textoId = campo(request.body, 'id');
     const id = textoId === '' ? undefined : lerId(textoId);
-    if (textoId !== '' && id === undefined) return recusa('Requisição não encontrada.');
-    const textoSetor = campo(request.body, 'setor_id');
-    if (textoSetor === '' || textoSetor === '0') return recusa('Selecione o setor.');
-    const setorId = lerId(textoSetor);
-    if (setorId === undefined) return recusa('Escolha o setor da lista.');
+    if (textoId !== '' && id === undefined) return recusa(MSG_REQUISICAO_NAO_ENCONTRADA);
+    const setor = lerEscolha(campo(request.body, 'setor_id'), 'o setor');
+    if ('erro' in setor) return recusa(setor.erro);
     const descricao = campo(request.body, 'descricao');
     if (descricao.trim() === '') return recusa('Informe a descrição.');
-    if (descricao.length > MAXIMO_TEXTO)
-      return recusa(`A descrição pode ter no máximo ${MAXIMO_TEXTO} caracteres.`);
+    const longa = erroDeTamanho(descricao, 'A descrição');
+    if (longa !== undefined) return recusa(longa);
     const agora = contexto.agora();
     return salvarUmaVez(db, usuarioId, chave, agora, async (trx) => {
-      const salvo = await salvarRequisicao(trx, id, { setorId, descricao }, usuarioId, agora);
+      const salvo = await salvarRequisicao(trx, id, { setorId: setor.id, descricao }, usuarioId, agora);
       if ('erro' in salvo) return recusa(salvo.erro);
       return sucesso(
         id === undefined ? 'Requisição cadastrada com sucesso!' : 'Requisição alterada com sucesso!',
@@ -50,6 +54,6 @@ export function rotasRequisicoes(app: FastifyInstance, contexto: Contexto): void
     const id = lerId(campo(request.body, 'id'));
     const feito =
       id !== undefined && (await excluirRequisicao(db, id, sessaoDe(request).usuarioId, contexto.agora()));
-    return feito ? sucesso('Requisição excluída com sucesso!') : recusa('Requisição não encontrada.');
+    return feito ? sucesso('Requisição excluída com sucesso!') : recusa(MSG_REQUISICAO_NAO_ENCONTRADA);
   });
 }

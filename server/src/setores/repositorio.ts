@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.ts';
+import { alterarComVersao } from '../db/versao-do-registro.ts';
 
 /** Active sectors in id order: the order of the app's drop-down list. */
 export async function listarSetoresAtivos(db: Kysely<Banco>) {
@@ -20,12 +21,14 @@ export async function inserirSetor(db: Kysely<Banco>, nome: string): Promise<num
 }
 
 export async function renomearSetor(db: Kysely<Banco>, id: number, nome: string): Promise<boolean> {
-  const r = await db.updateTable('setores').set({ nome }).where('id', '=', id).executeTakeFirst();
-  return r.numUpdatedRows > 0n;
+  return alterarComVersao(db, (trx) =>
+    trx.updateTable('setores').set({ nome }).where('id', '=', id).executeTakeFirst(),
+  );
 }
 
 /** Retired sectors leave the drop-down list; extinguishers that hold one keep it. */
 export async function retirarSetor(db: Kysely<Banco>, id: number): Promise<boolean> {
-  const r = await db.updateTable('setores').set({ ativo: 0 }).where('id', '=', id).executeTakeFirst();
-  return r.numUpdatedRows > 0n;
+  return alterarComVersao(db, (trx) =>
+    trx.updateTable('setores').set({ ativo: 0 }).where('id', '=', id).executeTakeFirst(),
+  );
 }

@@ -9,7 +9,13 @@ const PREFIXOS_DE_ESQUEMA = ['teste_', 'queda_'] as const;
  */
 export default function prepararEsquemas(): (() => Promise<void>) | undefined {
   const url = process.env.TEST_DATABASE_URL;
-  if (url === undefined) return undefined;
+  if (url === undefined) {
+    // A green run without PostgreSQL must not read as if that suite had passed.
+    console.log(
+      'PostgreSQL suite skipped: TEST_DATABASE_URL is not set, so the service tests ran on SQLite only.',
+    );
+    return undefined;
+  }
   return async () => {
     const padrao = PREFIXOS_DE_ESQUEMA.map((p) => `nspname like '${p}%'`).join(' or ');
     await executarNoPostgres(

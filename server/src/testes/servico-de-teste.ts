@@ -104,17 +104,22 @@ export async function cadastrar(app: FastifyInstance, username: string, senha = 
   });
 }
 
-/** Signs in and answers the session token (undefined when refused). */
-export async function entrar(app: FastifyInstance, username: string, senha = 'segredo1') {
+/** Tries a sign-in and answers the reply and the session token (undefined when refused). */
+export async function tentarEntrar(app: FastifyInstance, username: string, senha = 'segredo1') {
   const resposta = await postar(app, '/usuarios/login', { username, password: await digest(senha) });
   const token = resposta.headers['x-session-token'];
   return { resposta, token: typeof token === 'string' ? token : undefined };
 }
 
+/** Signs in and answers the reply and the session token; a refusal throws, so no test goes on without one. */
+export async function entrar(app: FastifyInstance, username: string, senha = 'segredo1') {
+  const { resposta, token } = await tentarEntrar(app, username, senha);
+  if (token === undefined) throw new Error(`sign-in of ${username} was refused: ${resposta.body}`);
+  return { resposta, token };
+}
+
 /** Registers (first account: active at once) and signs in; answers the token. */
 export async function contaAtiva(app: FastifyInstance, username = 'admin'): Promise<string> {
   await cadastrar(app, username);
-  const { token } = await entrar(app, username);
-  if (token === undefined) throw new Error(`sign-in of ${username} failed`);
-  return token;
+  return (await entrar(app, username)).token;
 }

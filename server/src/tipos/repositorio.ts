@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.ts';
+import { alterarComVersao } from '../db/versao-do-registro.ts';
 
 /** Active types in id order: the order of the app's drop-down list. */
 export async function listarTiposAtivos(db: Kysely<Banco>) {
@@ -25,12 +26,14 @@ export async function inserirTipo(db: Kysely<Banco>, descricao: string): Promise
 }
 
 export async function renomearTipo(db: Kysely<Banco>, id: number, descricao: string): Promise<boolean> {
-  const r = await db.updateTable('tipos_extintor').set({ descricao }).where('id', '=', id).executeTakeFirst();
-  return r.numUpdatedRows > 0n;
+  return alterarComVersao(db, (trx) =>
+    trx.updateTable('tipos_extintor').set({ descricao }).where('id', '=', id).executeTakeFirst(),
+  );
 }
 
 /** Retired types leave the drop-down list; extinguishers that hold one keep it. */
 export async function retirarTipo(db: Kysely<Banco>, id: number): Promise<boolean> {
-  const r = await db.updateTable('tipos_extintor').set({ ativo: 0 }).where('id', '=', id).executeTakeFirst();
-  return r.numUpdatedRows > 0n;
+  return alterarComVersao(db, (trx) =>
+    trx.updateTable('tipos_extintor').set({ ativo: 0 }).where('id', '=', id).executeTakeFirst(),
+  );
 }

@@ -1,45 +1,52 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { buildSync } from 'esbuild';
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.ts';
-import { consumirLimite, MSG_LIMITE } from '../db/limites-de-taxa.ts';
+import { criarLimitador, MSG_LIMITE } from '../db/limites-de-taxa.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { redefinirSenha } from './recuperacoes.ts';
-import { lerSenhas } from './rotas.ts';
+import { lerSenhas } from './senhas-do-formulario.ts';
 
 const pasta = resolve(import.meta.dirname, 'redefinicao');
 const arquivo = (nome: string) => readFileSync(resolve(pasta, nome), 'utf8');
 
+/** The page's script with its MD5 library, bundled once at start into one same-origin file. */
+function scriptDaPagina(): string {
+  const { outputFiles } = buildSync({
+    entryPoints: [resolve(pasta, 'pagina.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    write: false,
+  });
+  const [script] = outputFiles;
+  if (script === undefined) throw new Error('the reset page script did not bundle');
+  return script.text;
+}
+
 /** The reset page a recovery mail links to, its same-origin script and style, and the operation it posts to. */
 export function rotasRedefinicao(app: FastifyInstance, contexto: Contexto): void {
   const pagina = arquivo('pagina.html');
-  const recursos = {
-    'pagina.js': arquivo('pagina.js'),
-    'md5.js': arquivo('md5.js'),
-  };
+  const script = scriptDaPagina();
   const estilo = arquivo('pagina.css');
 
   app.get('/redefinir-senha', async (_request, reply) => reply.type('text/html; charset=utf-8').send(pagina));
   app.get('/redefinir-senha/pagina.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').send(estilo),
   );
-  for (const [nome, conteudo] of Object.entries(recursos)) {
-    app.get(`/redefinir-senha/${nome}`, async (_request, reply) =>
-      reply.type('text/javascript; charset=utf-8').send(conteudo),
-    );
-  }
+  app.get('/redefinir-senha/pagina.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(script),
+  );
 
+  const { configuracao } = contexto;
+  const limite = criarLimitador(contexto.db, configuracao.janelaLimiteMin * 60_000, contexto.agora);
   app.post('/usuarios/redefinirSenha', async (request) => {
-    const { configuracao } = contexto;
-    const dentroDoLimite = await consumirLimite(
-      contexto.db,
-      `redefinicao:endereco:${request.ip}`,
-      configuracao.limiteRecuperacao * 4,
-      configuracao.janelaLimiteMin * 60_000,
-      contexto.agora(),
-    );
-    if (!dentroDoLimite) return recusa(MSG_LIMITE);
+    if (!(await limite(`redefinicao:endereco:${request.ip}`, configuracao.limiteRecuperacao * 4)))
+      return recusa(MSG_LIMITE);
     const senhas = lerSenhas(request.body);
     if ('erro' in senhas) return recusa(senhas.erro);
     const hash = await contexto.cofre.gerarHash(senhas.digest);

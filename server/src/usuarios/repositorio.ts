@@ -112,17 +112,18 @@ export async function listarUsuarios(db: Kysely<Banco>) {
     .execute();
 }
 
-/** Sets an account's state by user name; answers false when there is no such user. */
+/** Sets an account's state by user name; answers the account's id, or undefined when there is no such user. */
 export async function definirSituacao(
   db: Kysely<Banco>,
   username: string,
   situacao: Situacao,
   agora: Date,
-): Promise<boolean> {
-  const resultado = await db
+): Promise<number | undefined> {
+  const alterado = await db
     .updateTable('usuarios')
     .set({ situacao, ultima_alteracao: agora.toISOString() })
     .where('username_chave', '=', chaveDe(username))
+    .returning('id')
     .executeTakeFirst();
-  return resultado.numUpdatedRows > 0n;
+  return alterado?.id;
 }

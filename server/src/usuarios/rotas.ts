@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { violouUnicidade } from '../db/conexao.ts';
-import { consumirLimite, MSG_LIMITE } from '../db/limites-de-taxa.ts';
+import { criarLimitador, MSG_LIMITE } from '../db/limites-de-taxa.ts';
 import { dataHoraLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { recusa, sucesso } from '../http/erros.ts';
@@ -18,6 +18,7 @@ import {
   obterUsuario,
 } from './repositorio.ts';
 import { lerDigest } from './senhas.ts';
+import { lerSenhas } from './senhas-do-formulario.ts';
 import { abrirSessao, revogarSessao, revogarSessoesDoUsuario } from './sessoes.ts';
 
 const MSG_CREDENCIAIS = 'Usuário ou senha inválidos.';
@@ -25,15 +26,6 @@ const MSG_RECUPERACAO =
   'Se o email estiver cadastrado, você receberá em instantes um link para redefinir a senha.';
 const FORMA_DE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAXIMO_USUARIO = 60;
-
-/** Both password fields as digests, or the refusal text to answer. */
-export function lerSenhas(formulario: unknown): { digest: string } | { erro: string } {
-  const digest = lerDigest(campo(formulario, 'password'));
-  const confirmacao = lerDigest(campo(formulario, 'password_confirm'));
-  if (digest === undefined || confirmacao === undefined) return { erro: 'Senha inválida.' };
-  if (digest !== confirmacao) return { erro: 'Senhas não conferem.' };
-  return { digest };
-}
 
 function lerNome(formulario: unknown): string | { erro: string } {
   const nome = campo(formulario, 'name').trim();
@@ -44,9 +36,7 @@ function lerNome(formulario: unknown): string | { erro: string } {
 
 export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
   const { db, configuracao, cofre } = contexto;
-  const janelaMs = configuracao.janelaLimiteMin * 60_000;
-  const limite = (chave: string, maximo: number) =>
-    consumirLimite(db, chave, maximo, janelaMs, contexto.agora());
+  const limite = criarLimitador(db, configuracao.janelaLimiteMin * 60_000, contexto.agora);
 
   app.post('/usuarios/login', async (request, reply) => {
     const username = campo(request.body, 'username').trim();

@@ -12,8 +12,16 @@ export function lerDigest(texto: string): string | undefined {
   return /^[0-9a-fA-F]{32}$/.test(texto) ? texto.toLowerCase() : undefined;
 }
 
-/** Argon2id with the pepper as the secret key, so a stolen database alone cracks nothing. */
-export function criarCofreDeSenhas(pimenta: string): CofreDeSenhas {
+/** The slice of the service's logger the vault writes to. */
+export interface RegistroDeErros {
+  error(dados: object, mensagem: string): void;
+}
+
+/**
+ * Argon2id with the pepper as the secret key, so a stolen database alone cracks nothing. A stored hash that
+ * cannot be read still answers "no match", but is logged as an error: the account can no longer sign in.
+ */
+export function criarCofreDeSenhas(pimenta: string, log: RegistroDeErros): CofreDeSenhas {
   const secret = Buffer.from(pimenta, 'utf8');
   if (secret.length < 16) throw new Error('VIGILEX_PEPPER precisa de 16 caracteres ou mais');
   const hashDeReferencia = hash('00000000000000000000000000000000', { secret });
@@ -24,7 +32,12 @@ export function criarCofreDeSenhas(pimenta: string): CofreDeSenhas {
         await verify(await hashDeReferencia, digest, { secret }).catch(() => false);
         return false;
       }
-      return verify(hashGuardado, digest, { secret }).catch(() => false);
+      try {
+        return await verify(hashGuardado, digest, { secret });
+      } catch (erro) {
+        log.error({ motivo: String(erro) }, 'hash de senha guardado ilegível: a conta não consegue entrar');
+        return false;
+      }
     },
   };
 }

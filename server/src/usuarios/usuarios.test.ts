@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
   abrirServicoDeTeste,
@@ -11,6 +12,7 @@ import {
   entrar,
   postar,
   type ServicoDeTeste,
+  tentarEntrar,
 } from '../testes/servico-de-teste.ts';
 import { inserirUsuario } from './repositorio.ts';
 
@@ -50,16 +52,16 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
     expect(JSON.stringify(resposta.json())).not.toContain(token);
 
     expect((await cadastrar(servico.app, 'segunda')).json().msg).toContain('aprovação');
-    const pendente = await entrar(servico.app, 'segunda');
+    const pendente = await tentarEntrar(servico.app, 'segunda');
     expect(pendente.token).toBeUndefined();
     expect(pendente.resposta.json()).toEqual({ success: false, msg: expect.stringContaining('aprovação') });
   });
 
   test('a wrong password, an unknown user and an over-long user name get the same reply', async () => {
-    const errada = await entrar(servico.app, 'primeira', 'outra-senha');
-    const desconhecido = await entrar(servico.app, 'ninguem');
+    const errada = await tentarEntrar(servico.app, 'primeira', 'outra-senha');
+    const desconhecido = await tentarEntrar(servico.app, 'ninguem');
     // Random text does not compress, so on PostgreSQL it overflows any index entry it is written to.
-    const longo = await entrar(servico.app, randomBytes(30_000).toString('base64url'));
+    const longo = await tentarEntrar(servico.app, randomBytes(30_000).toString('base64url'));
     expect(errada.resposta.json()).toEqual({ success: false, msg: 'Usuário ou senha inválidos.' });
     expect(desconhecido.resposta.json()).toEqual(errada.resposta.json());
     expect(longo.resposta.statusCode).toBe(200);
@@ -121,7 +123,7 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
     });
     expect(resposta.json().success).toBe(false);
     expect((await entrar(servico.app, 'primeira')).token).toBeDefined();
-    expect((await entrar(servico.app, 'primeira', 'tomada')).token).toBeUndefined();
+    expect((await tentarEntrar(servico.app, 'primeira', 'tomada')).token).toBeUndefined();
   });
 
   test('getUsuario answers only the caller', async () => {
@@ -181,7 +183,7 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
     const registro = (await postar(servico.app, '/usuarios/getUsuario', { id: '1' }, depois.token)).json()[0];
     expect(registro.data_cadastro).toMatch(/^2026-06-01/);
     expect(registro.ultima_alteracao).toMatch(/^2026-06-02/);
-    expect((await entrar(servico.app, 'primeira', 'segredo1')).token).toBeUndefined();
+    expect((await tentarEntrar(servico.app, 'primeira', 'segredo1')).token).toBeUndefined();
     await postar(
       servico.app,
       '/usuarios/salvarRegistro',
@@ -197,17 +199,19 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
     });
     expect((await postar(servico.app, '/setores/getSetores', [], token)).statusCode).toBe(401);
 
+    // By default a session lasts 30 days, and 7 days without an operation end it sooner.
+    const dia = 24 * 60 * 60_000;
     const ociosa = (await entrar(servico.app, 'primeira')).token;
-    agora = new Date(agora.getTime() + 119 * 60_000);
+    agora = new Date(agora.getTime() + 7 * dia - 60_000);
     expect((await postar(servico.app, '/setores/getSetores', [], ociosa)).statusCode).toBe(200);
-    agora = new Date(agora.getTime() + 121 * 60_000);
+    agora = new Date(agora.getTime() + 7 * dia + 60_000);
     expect((await postar(servico.app, '/setores/getSetores', [], ociosa)).statusCode).toBe(401);
 
     const ativa = (await entrar(servico.app, 'primeira')).token;
-    for (let hora = 0; hora < 12; hora++) {
-      agora = new Date(agora.getTime() + 60 * 60_000);
+    for (let semana = 1; semana <= 5; semana++) {
+      agora = new Date(agora.getTime() + 6 * dia);
       const status = (await postar(servico.app, '/setores/getSetores', [], ativa)).statusCode;
-      expect(status).toBe(hora < 11 ? 200 : 401);
+      expect(status).toBe(semana < 5 ? 200 : 401);
     }
   });
 
@@ -285,15 +289,15 @@ describe.each(BANCOS)('rate limits on %s', (banco) => {
   afterAll(() => servico.fechar());
 
   test('sign-in is limited per user name, even with the right password, and then per address', async () => {
-    for (let i = 0; i < 2; i++) await entrar(servico.app, 'vitima', 'errada');
-    const limitado = await entrar(servico.app, 'VITIMA');
+    for (let i = 0; i < 2; i++) await tentarEntrar(servico.app, 'vitima', 'errada');
+    const limitado = await tentarEntrar(servico.app, 'VITIMA');
     expect(limitado.token).toBeUndefined();
     expect(limitado.resposta.json()).toEqual({
       success: false,
       msg: expect.stringContaining('Muitas tentativas'),
     });
-    for (let i = 0; i < 3; i++) await entrar(servico.app, `outro${i}`);
-    expect((await entrar(servico.app, 'mais-um')).resposta.json().msg).toContain('Muitas tentativas');
+    for (let i = 0; i < 3; i++) await tentarEntrar(servico.app, `outro${i}`);
+    expect((await tentarEntrar(servico.app, 'mais-um')).resposta.json().msg).toContain('Muitas tentativas');
   });
 
   test('recovery and registration are limited per address and store nothing past the limit', async () => {
@@ -315,30 +319,36 @@ describe.each(BANCOS)('rate limits on %s', (banco) => {
 });
 
 describe.each(BANCOS)('the first account on %s', (banco) => {
-  test('simultaneous registrations on an empty register make exactly one account active', async () => {
-    const servico = await abrirServicoDeTeste(banco);
-    try {
-      const { db, dialeto } = servico.app.vigilex;
-      const agora = new Date();
-      const contas = await Promise.all(
-        Array.from({ length: 8 }, (_, i) =>
-          inserirUsuario(
-            db,
-            dialeto,
-            {
-              name: `Nome ${i}`,
-              username: `corrida${i}`,
-              email: `corrida${i}@exemplo.com.br`,
-              senhaHash: 'x',
-            },
-            'pendente',
-            agora,
+  // SQLite's one connection runs the registrations one after another, so the race exists only on PostgreSQL.
+  test.skipIf(banco === 'sqlite')(
+    'on PostgreSQL, parallel registrations on an empty register make exactly one account active',
+    async () => {
+      const servico = await abrirServicoDeTeste(banco);
+      try {
+        const { db, dialeto } = servico.app.vigilex;
+        const agora = new Date();
+        // Connections opened beforehand, so that the registrations' transactions really overlap.
+        await Promise.all(Array.from({ length: 8 }, () => sql`select pg_sleep(0.05)`.execute(db)));
+        const contas = await Promise.all(
+          Array.from({ length: 8 }, (_, i) =>
+            inserirUsuario(
+              db,
+              dialeto,
+              {
+                name: `Nome ${i}`,
+                username: `corrida${i}`,
+                email: `corrida${i}@exemplo.com.br`,
+                senhaHash: 'x',
+              },
+              'pendente',
+              agora,
+            ),
           ),
-        ),
-      );
-      expect(contas.filter((c) => c.situacao === 'ativo')).toHaveLength(1);
-    } finally {
-      await servico.fechar();
-    }
-  });
+        );
+        expect(contas.filter((c) => c.situacao === 'ativo')).toHaveLength(1);
+      } finally {
+        await servico.fechar();
+      }
+    },
+  );
 });

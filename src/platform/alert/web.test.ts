@@ -1,4 +1,4 @@
-import { beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import { alertaWeb } from './web.ts';
 
 beforeEach(() => document.body.replaceChildren());
@@ -8,6 +8,7 @@ test('the alert shows its text as text and settles only when OK closes it', asyn
   const aberto = alertaWeb('Erro: <b>Registro</b> não encontrado').then(() => {
     fechado = true;
   });
+  await vi.dynamicImportSettled();
   const texto = document.querySelector('.alerta-texto');
   expect(texto?.textContent).toBe('Erro: <b>Registro</b> não encontrado');
   expect(document.querySelector('.alerta-texto b')).toBeNull();
@@ -18,4 +19,20 @@ test('the alert shows its text as text and settles only when OK closes it', asyn
   await aberto;
   expect(fechado).toBe(true);
   expect(document.querySelector('.modal')).toBeNull();
+});
+
+test('offline before the Modal code ever came, the browser alert shows the text', async () => {
+  vi.resetModules();
+  vi.doMock('bootstrap/js/dist/modal', () => {
+    throw new TypeError('Failed to fetch dynamically imported module');
+  });
+  const nativo = vi.spyOn(window, 'alert').mockImplementation(() => {});
+  try {
+    const semRede = await import('./web.ts');
+    await semRede.alertaWeb('Erro');
+    expect(nativo).toHaveBeenCalledWith('Erro');
+  } finally {
+    vi.doUnmock('bootstrap/js/dist/modal');
+    nativo.mockRestore();
+  }
 });

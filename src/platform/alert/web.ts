@@ -1,4 +1,12 @@
-import Modal from 'bootstrap/js/dist/modal';
+import type Modal from 'bootstrap/js/dist/modal';
+
+let codigoDoModal: Promise<typeof Modal> | undefined;
+
+/** Bootstrap's Modal code, fetched when the first alert is needed rather than with every screen. */
+function carregarModal(): Promise<typeof Modal> {
+  codigoDoModal ??= import('bootstrap/js/dist/modal').then((modulo) => modulo.default);
+  return codigoDoModal;
+}
 
 /** Builds the dialog from our own static markup; the text goes in as text. */
 function criarDialogo(texto: string): HTMLElement {
@@ -28,12 +36,22 @@ function criarDialogo(texto: string): HTMLElement {
   return dialogo;
 }
 
-/** The web alert: a Bootstrap Modal that only its OK button (or Escape) closes. */
-export function alertaWeb(texto: string): Promise<void> {
-  return new Promise((resolver) => {
+/**
+ * The web alert: a Bootstrap Modal that only its OK button (or Escape) closes. Without the Modal code (offline
+ * before it ever came) the browser's own alert stands in.
+ */
+export async function alertaWeb(texto: string): Promise<void> {
+  let Comportamento: typeof Modal;
+  try {
+    Comportamento = await carregarModal();
+  } catch {
+    window.alert(texto);
+    return;
+  }
+  await new Promise<void>((resolver) => {
     const dialogo = criarDialogo(texto);
     document.body.append(dialogo);
-    const modal = new Modal(dialogo, { backdrop: 'static', keyboard: true, focus: true });
+    const modal = new Comportamento(dialogo, { backdrop: 'static', keyboard: true, focus: true });
     dialogo.addEventListener('hidden.bs.modal', () => {
       modal.dispose();
       dialogo.remove();

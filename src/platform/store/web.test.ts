@@ -17,7 +17,7 @@ test('the device store keeps texts; an absent key differs from an empty text', (
 });
 
 test('the session store is apart from the device store', () => {
-  sessionStore.set('token_sessao', 't');
-  expect(store.get('token_sessao')).toBeNull();
-  expect(sessionStorage.getItem('token_sessao')).toBe('t');
+  sessionStore.set('sessao_encerrada', 'true');
+  expect(store.get('sessao_encerrada')).toBeNull();
+  expect(sessionStorage.getItem('sessao_encerrada')).toBe('true');
 });

@@ -1,0 +1,172 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { executarComando } from '../cli/comandos.ts';
+import { lerConfiguracao } from '../settings.ts';
+import { camposDeExtintor } from '../testes/extintor-de-teste.ts';
+import {
+  abrirServicoDeTeste,
+  BANCOS,
+  contaAtiva,
+  entrar,
+  postar,
+  type ServicoDeTeste,
+} from '../testes/servico-de-teste.ts';
+import { salvarExtintor } from './repositorio.ts';
+
+interface Linha {
+  id: number;
+  tipo: string;
+  numero_serie: string;
+  setor: string;
+}
+
+const DECODIFICAR: Record<string, (bytes: Buffer) => Buffer> = {
+  identity: (bytes) => bytes,
+  gzip: gunzipSync,
+  br: brotliDecompressSync,
+};
+
+describe.each(BANCOS)('the list kept per register version on %s', (banco) => {
+  // Two service processes over one register, as behind a load balancer: writes go through one, lists through both.
+  let escritor: ServicoDeTeste;
+  let leitor: ServicoDeTeste;
+  let tokenEscritor: string;
+  let tokenLeitor: string;
+  const admin = (...args: string[]) => executarComando(escritor.app.vigilex.db, lerConfiguracao({}), args);
+  const versao = async () =>
+    (
+      await escritor.app.vigilex.db
+        .selectFrom('versao_do_registro')
+        .select('numero')
+        .executeTakeFirstOrThrow()
+    ).numero;
+  const lista = async (servico: ServicoDeTeste, token: string, codificacao = 'identity') => {
+    const resposta = await postar(servico.app, '/extintores/getExtintores', [], token, {
+      'accept-encoding': codificacao,
+    });
+    expect(resposta.statusCode).toBe(200);
+    const decodificar = DECODIFICAR[codificacao];
+    if (decodificar === undefined) throw new Error(`no decoder for ${codificacao}`);
+    const texto = decodificar(resposta.rawPayload).toString('utf8');
+    return { resposta, texto, linhas: JSON.parse(texto).data as Linha[] };
+  };
+  const salvar = async (campos: Record<string, string>) => {
+    const desfecho = (
+      await postar(escritor.app, '/extintores/salvarRegistro', camposDeExtintor(campos), tokenEscritor)
+    ).json();
+    if (desfecho.success !== true) throw new Error(`save refused: ${desfecho.msg}`);
+  };
+
+  beforeAll(async () => {
+    escritor = await abrirServicoDeTeste(banco);
+    const esquema =
+      banco === 'postgres'
+        ? (await sql<{ nome: string }>`select current_schema() as nome`.execute(escritor.app.vigilex.db))
+            .rows[0]?.nome
+        : undefined;
+    leitor = await abrirServicoDeTeste(banco, {
+      VIGILEX_DATA_DIR: escritor.pasta,
+      ...(esquema === undefined ? {} : { VIGILEX_DB_SCHEMA: esquema }),
+    });
+    tokenEscritor = await contaAtiva(escritor.app);
+    const { token } = await entrar(leitor.app, 'admin');
+    if (token === undefined) throw new Error('sign-in through the second service failed');
+    tokenLeitor = token;
+    // Enough rows that every encoding is really compressed.
+    for (let i = 0; i < 30; i++) await salvar({ numero_serie: `BASE-${i}` });
+  });
+  afterAll(async () => {
+    await leitor.fechar();
+    await escritor.fechar();
+  });
+
+  test.each(['identity', 'gzip', 'br'])(
+    'a write through one service shows in the very next %s list from the other',
+    async (codificacao) => {
+      const primeira = await lista(leitor, tokenLeitor, codificacao);
+      expect(primeira.resposta.headers['content-encoding']).toBe(
+        codificacao === 'identity' ? undefined : codificacao,
+      );
+
+      await salvar({ numero_serie: `NOVO-${codificacao}` });
+      const depoisDoSalvamento = await lista(leitor, tokenLeitor, codificacao);
+      const novo = depoisDoSalvamento.linhas.at(-1);
+      expect(novo?.numero_serie).toBe(`NOVO-${codificacao}`);
+
+      await postar(escritor.app, '/extintores/excluirRegistro', { id: String(novo?.id) }, tokenEscritor);
+      const depoisDaExclusao = await lista(leitor, tokenLeitor, codificacao);
+      expect(depoisDaExclusao.texto).toBe(primeira.texto);
+
+      await admin('setores', 'renomear', '1', `Setor ${codificacao}`);
+      const depoisDoNome = await lista(leitor, tokenLeitor, codificacao);
+      expect(new Set(depoisDoNome.linhas.map((l) => l.setor))).toEqual(new Set([`Setor ${codificacao}`]));
+      // The same bytes from either service and in every encoding.
+      expect(depoisDoNome.texto).toBe((await lista(escritor, tokenEscritor)).texto);
+    },
+  );
+
+  test.each<[string, (id: number) => Promise<unknown>]>([
+    ['a new extinguisher', () => salvar({ numero_serie: 'OUTRO' })],
+    ['an inspection of one', (id) => salvar({ id: String(id), numero_serie: 'INSPECIONADO' })],
+    [
+      'a replacement',
+      (id) => postar(escritor.app, '/extintores/substituirExtintor', { id: String(id) }, tokenEscritor),
+    ],
+    [
+      'a delete',
+      (id) => postar(escritor.app, '/extintores/excluirRegistro', { id: String(id) }, tokenEscritor),
+    ],
+    ['a type renamed', () => admin('tipos', 'renomear', '2', 'Pó BC')],
+    ['a type retired', () => admin('tipos', 'retirar', '3')],
+    ['a sector renamed', () => admin('setores', 'renomear', '1', 'Pátio')],
+    [
+      'a sector retired',
+      async () =>
+        admin(
+          'setores',
+          'retirar',
+          /id (\d+)/.exec((await admin('setores', 'adicionar', 'Anexo'))[0] ?? '')?.[1] ?? '',
+        ),
+    ],
+  ])('%s moves the register version on by one', async (_caso, escrever) => {
+    const { linhas } = await lista(leitor, tokenLeitor);
+    const id = linhas.at(-1)?.id ?? 0;
+    const antes = await versao();
+    await escrever(id);
+    expect(await versao()).toBe(antes + 1);
+  });
+
+  test('a refused or rolled-back write leaves version and list as they were', async () => {
+    const antes = { versao: await versao(), texto: (await lista(leitor, tokenLeitor)).texto };
+    const recusado = await postar(
+      escritor.app,
+      '/extintores/salvarRegistro',
+      camposDeExtintor({ tipo_extintor_id: '0' }),
+      tokenEscritor,
+    );
+    expect(recusado.json().success).toBe(false);
+    await postar(escritor.app, '/extintores/excluirRegistro', { id: '999999' }, tokenEscritor);
+    const falha = escritor.app.vigilex.db.transaction().execute(async (trx) => {
+      const dados = {
+        tipoExtintorId: 1,
+        numeroSerie: 'DESFEITO',
+        setorId: 1,
+        recargaRealizado: '2025-03-15',
+        recargaProxima: '2026-03-15',
+        hidrostaticoRealizado: '2024-02-29',
+        hidrostaticoProxima: '2029-03-01',
+        inspecao: null,
+        inspecaoOutros: '',
+        outrasInformacoes: '',
+        latitude: null,
+        longitude: null,
+        fotos: [],
+      };
+      await salvarExtintor(trx, undefined, dados, 1, new Date());
+      throw new Error('falha depois de salvar');
+    });
+    await expect(falha).rejects.toThrow('falha depois de salvar');
+    expect({ versao: await versao(), texto: (await lista(leitor, tokenLeitor)).texto }).toEqual(antes);
+  });
+});

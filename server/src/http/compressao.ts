@@ -1,0 +1,59 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
+import fastifyCompress from '@fastify/compress';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export type Codificacao = 'br' | 'gzip';
+
+/** Replies below this many bytes go out as they are: compressing them saves less than its headers cost. */
+export const LIMIAR_DE_COMPRESSAO = 1024;
+
+// The same set on every Node version (22.15+ would add zstd on its own), brotli first.
+const CODIFICACOES: Codificacao[] = ['br', 'gzip'];
+
+// Quality 5 is near quality 9's size at a third of its time: dynamic replies are compressed on every request.
+const BROTLI = {
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: 5,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+  },
+};
+const GZIP = { level: 6 };
+
+/** Compresses every reply and static file above the threshold, by the request's Accept-Encoding. */
+export async function registrarCompressao(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    encodings: CODIFICACOES,
+    threshold: LIMIAR_DE_COMPRESSAO,
+    brotliOptions: BROTLI,
+    zlibOptions: GZIP,
+    // The app never sends compressed bodies; inflating them would only let a small body grow past the limit.
+    globalDecompression: false,
+  });
+}
+
+/** The encoding a request accepts, brotli before gzip, or undefined for the bytes as they are. */
+export function codificacaoAceita(request: FastifyRequest): Codificacao | undefined {
+  const cabecalho = request.headers['accept-encoding'];
+  if (cabecalho === undefined || cabecalho === '') return undefined;
+  return negotiate(cabecalho, CODIFICACOES) ?? undefined;
+}
+
+const comprimirBrotli = promisify(brotliCompress);
+const comprimirGzip = promisify(gzip);
+
+/** Compresses bytes off the event loop, with the settings the replies use. */
+export function comprimir(bytes: Buffer, codificacao: Codificacao): Promise<Buffer> {
+  return codificacao === 'br'
+    ? comprimirBrotli(bytes, {
+        params: { ...BROTLI.params, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      })
+    : comprimirGzip(bytes, GZIP);
+}
+
+/** Marks a reply as already compressed, so the compression hook leaves it alone. */
+export function marcarCodificacao(reply: FastifyReply, codificacao: Codificacao | undefined): void {
+  reply.header('Vary', 'Accept-Encoding');
+  if (codificacao !== undefined) reply.header('Content-Encoding', codificacao);
+}

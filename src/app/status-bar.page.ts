@@ -1,0 +1,4 @@
+import { ligarBarraDeEstado } from './status-bar.ts';
+
+const barra = document.getElementById('barra-estado');
+if (barra) ligarBarraDeEstado(barra, window);

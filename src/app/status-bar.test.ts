@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DURACAO_NOVA_VERSAO_MS, type Janela, ligarBarraDeEstado } from './status-bar.ts';
+
+/** A window whose connection and service worker the test moves. */
+function janelaDeTeste(conectado: boolean, controlado: boolean) {
+  const trabalhadores = Object.assign(new EventTarget(), { controller: controlado ? {} : null });
+  const navegador = { onLine: conectado, serviceWorker: trabalhadores };
+  const janela: Janela = Object.assign(new EventTarget(), { navigator: navegador });
+  return {
+    janela,
+    mudarRede(agora: boolean) {
+      navegador.onLine = agora;
+      janela.dispatchEvent(new Event(agora ? 'online' : 'offline'));
+    },
+    novaVersaoAssume() {
+      trabalhadores.controller = {};
+      trabalhadores.dispatchEvent(new Event('controllerchange'));
+    },
+  };
+}
+
+let barra: HTMLElement;
+const mostrada = () => (barra.hidden ? null : barra.textContent);
+
+beforeEach(() => {
+  document.body.className = '';
+  barra = document.createElement('div');
+  barra.hidden = true;
+  document.body.replaceChildren(barra);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the status line under the title bar', () => {
+  test('shows while the device has no connection, from the start and on each change', () => {
+    const { janela, mudarRede } = janelaDeTeste(false, true);
+    ligarBarraDeEstado(barra, janela);
+    expect(mostrada()).toBe('Sem conexão: as operações falham até a rede voltar.');
+    expect(document.body.classList.contains('com-barra-estado')).toBe(true);
+    mudarRede(true);
+    expect(mostrada()).toBeNull();
+    expect(document.body.classList.contains('com-barra-estado')).toBe(false);
+    mudarRede(false);
+    expect(mostrada()).toBe('Sem conexão: as operações falham até a rede voltar.');
+  });
+
+  test('tells once, for a while, that a new version took over; the first install is no new version', () => {
+    vi.useFakeTimers();
+    const primeira = janelaDeTeste(true, false);
+    ligarBarraDeEstado(barra, primeira.janela);
+    primeira.novaVersaoAssume();
+    expect(mostrada()).toBeNull();
+
+    const { janela, novaVersaoAssume, mudarRede } = janelaDeTeste(true, true);
+    ligarBarraDeEstado(barra, janela);
+    novaVersaoAssume();
+    expect(mostrada()).toBe('Nova versão do Vigilex instalada.');
+    // Losing the connection meanwhile is what the user must know first.
+    mudarRede(false);
+    expect(mostrada()).toBe('Sem conexão: as operações falham até a rede voltar.');
+    mudarRede(true);
+    expect(mostrada()).toBe('Nova versão do Vigilex instalada.');
+    vi.advanceTimersByTime(DURACAO_NOVA_VERSAO_MS);
+    expect(mostrada()).toBeNull();
+  });
+});

@@ -1,0 +1,36 @@
+import { formatarData } from '../service/service-date.ts';
+import { dataDoTexto } from './due-dates.ts';
+
+type Calendario = { open(): void };
+
+let modulo: Promise<typeof import('./calendar.ts')> | undefined;
+
+// The calendar's code loads on the first tap, so the form's first load does not carry it.
+function carregarCalendario(): Promise<typeof import('./calendar.ts')> {
+  modulo ??= import('./calendar.ts').catch((erro: unknown) => {
+    modulo = undefined;
+    throw erro;
+  });
+  return modulo;
+}
+
+/**
+ * Gives a done-date field its calendar. The field gives up the focus at once, so no keyboard opens and the
+ * calendar is the only way to change it; it stays non-readonly so the form's `required` check still sees it.
+ */
+export function ligarCalendario(campo: HTMLInputElement): void {
+  let calendario: Calendario | undefined;
+  campo.addEventListener('focus', () => campo.blur());
+  campo.addEventListener('click', () => {
+    // Once built, the calendar opens itself on every tap.
+    if (calendario) return;
+    carregarCalendario().then(
+      ({ criarCalendario }) => {
+        calendario ??= criarCalendario(campo, { escrever: formatarData, ler: dataDoTexto });
+        calendario.open();
+      },
+      // A tap once the network is back tries again.
+      () => {},
+    );
+  });
+}

@@ -1,0 +1,30 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expandirInclusoes } from '../../tooling/html-partials.ts';
+import { formulario } from './form-controls.ts';
+
+/** Puts the `<main>` of the extinguisher screen's static page, partials expanded, into the test document. */
+export function montarFormulario(): HTMLFormElement {
+  const raiz = resolve(import.meta.dirname, '..');
+  const html = expandirInclusoes(readFileSync(resolve(raiz, 'cadastro-extintor.html'), 'utf8'), raiz);
+  const main = new DOMParser().parseFromString(html, 'text/html').querySelector('main');
+  if (!main) throw new Error('cadastro-extintor.html has no <main>');
+  document.body.replaceChildren(document.importNode(main, true));
+  return formulario('cadastro-form');
+}
+
+/** The notices now on screen, as "title: text". */
+export function notices(): string[] {
+  return [...document.querySelectorAll('.notice')].map(
+    (notice) =>
+      `${notice.querySelector('.notice-titulo')?.textContent}: ${notice.querySelector('.notice-texto')?.textContent}`,
+  );
+}
+
+/** The entries of a drop-down list as "label=value", and which one is chosen. */
+export function entradas(select: HTMLSelectElement): { entradas: string[]; escolhida: number } {
+  return {
+    entradas: [...select.options].map((opcao) => `${opcao.text}=${opcao.value}`),
+    escolhida: select.selectedIndex,
+  };
+}

@@ -1,0 +1,181 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { adicionarNotify } from '../app/notices.ts';
+import { alertar } from '../platform/alert/index.ts';
+import { log } from '../platform/log/index.ts';
+import type { Mapa } from '../platform/map/index.ts';
+import { type Posicao, posicionamento } from '../platform/position/index.ts';
+import { abrirDialogoLocalizacao, getLocation, ligarDialogoLocalizacao } from './location.ts';
+
+// The map behind the contract: each drawing leaves one marker element saying where it stands.
+const desenhar = vi.hoisted(() => vi.fn<Mapa['desenhar']>());
+vi.mock(import('../platform/map/index.ts'), () => ({ escolherMapa: () => ({ desenhar }) }));
+vi.mock(import('../platform/alert/index.ts'), () => ({ alertar: vi.fn(async () => {}) }));
+
+const alerta = vi.mocked(alertar);
+const avisar = vi.spyOn(log, 'warn').mockImplementation(() => {});
+
+/** Position requests held open, so each test answers them in the order it likes. */
+let pedidos: { responder: (fix: Posicao) => void; recusar: (erro: unknown) => void }[] = [];
+vi.spyOn(posicionamento, 'posicaoAtual').mockImplementation(
+  () => new Promise((responder, recusar) => pedidos.push({ responder, recusar })),
+);
+
+function pedido(indice: number) {
+  const achado = pedidos[indice];
+  if (!achado) throw new Error(`no position request #${indice}`);
+  return achado;
+}
+
+const fix = (latitude: number, longitude: number): Posicao => ({ latitude, longitude, precisao: 15 });
+const esperar = () => new Promise((pronto) => setTimeout(pronto, 0));
+const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
+const campos = () => [campo('latitude').value, campo('longitude').value];
+const notices = () => [...document.querySelectorAll('.notice-texto')].map((texto) => texto.textContent);
+const marcadores = () => [...document.querySelectorAll('#map-canvas .marcador')].map((m) => m.textContent);
+
+beforeEach(() => {
+  const dialogo = readFileSync(resolve(import.meta.dirname, '../partials/position-dialog.html'), 'utf8');
+  const form = document.createElement('form');
+  for (const nome of ['latitude', 'longitude']) {
+    const oculto = document.createElement('input');
+    oculto.type = 'hidden';
+    oculto.id = nome;
+    oculto.name = nome;
+    form.append(oculto);
+  }
+  const pagina = new DOMParser().parseFromString(dialogo, 'text/html');
+  document.body.replaceChildren(
+    form,
+    ...[...pagina.body.children].map((no) => document.importNode(no, true)),
+  );
+  pedidos = [];
+  desenhar.mockImplementation(async (area, centro, zoom) => {
+    const marcador = document.createElement('span');
+    marcador.className = 'marcador';
+    marcador.textContent = `${centro.latitude} ${centro.longitude} @${zoom}`;
+    area.replaceChildren(marcador);
+  });
+  adicionarNotify('Aguarde', 'Capturando localização...', 'info');
+});
+
+afterEach(() => {
+  desenhar.mockReset();
+  alerta.mockClear();
+  avisar.mockClear();
+});
+
+describe('a fix taken into the form', () => {
+  test('is written as shortest decimal text, shown at zoom 18 and clears every notice', async () => {
+    getLocation(true);
+    pedido(0).responder(fix(-23.5505199, 0.1 + 0.2));
+    await esperar();
+    expect(campos()).toEqual(['-23.5505199', '0.30000000000000004']);
+    expect(marcadores()).toEqual(['-23.5505199 0.30000000000000004 @18']);
+    expect(notices()).toEqual([]);
+  });
+
+  test('arriving after the dialog was closed still writes the fields and draws the map', async () => {
+    abrirDialogoLocalizacao();
+    getLocation(true);
+    document.querySelector<HTMLButtonElement>('#dialogo-localizacao .btn-close')?.click();
+    await esperar();
+    pedido(0).responder(fix(-3.1, -60.02));
+    await esperar();
+    expect(campos()).toEqual(['-3.1', '-60.02']);
+    expect(marcadores()).toEqual(['-3.1 -60.02 @18']);
+  });
+
+  test('several outstanding requests are each handled as they arrive; the last one stays', async () => {
+    // The first map to be drawn is the slow one, as when the map library is still loading.
+    const desenharNaHora = desenhar.getMockImplementation();
+    desenhar.mockImplementationOnce(async (...argumentos) => {
+      await new Promise((pronto) => setTimeout(pronto, 20));
+      await desenharNaHora?.(...argumentos);
+    });
+    getLocation(true);
+    getLocation(true);
+    pedido(1).responder(fix(-10, -50));
+    await esperar();
+    expect(campos()).toEqual(['-10', '-50']);
+    pedido(0).responder(fix(-20, -40));
+    await esperar();
+    expect(campos()).toEqual(['-20', '-40']);
+    await new Promise((pronto) => setTimeout(pronto, 40));
+    expect(desenhar.mock.calls.map(([, centro]) => centro)).toEqual([
+      { latitude: -10, longitude: -50 },
+      { latitude: -20, longitude: -40 },
+    ]);
+    expect(marcadores()).toEqual(['-20 -40 @18']);
+  });
+});
+
+describe('a stored position', () => {
+  test('is drawn from the number at the start of each field, the fix unused and the fields untouched', async () => {
+    campo('latitude').value = '  -12.5 graus';
+    campo('longitude').value = '-38.25';
+    getLocation(false);
+    expect(desenhar).not.toHaveBeenCalled();
+    pedido(0).responder(fix(-23, -46));
+    await esperar();
+    expect(campos()).toEqual(['  -12.5 graus', '-38.25']);
+    expect(marcadores()).toEqual(['-12.5 -38.25 @18']);
+    expect(notices()).toEqual([]);
+  });
+
+  test.each([
+    ['empty', '', ''],
+    ['not a number', 'abc', '-38.25'],
+  ])('%s: no map, the notice stays, nothing thrown', async (_, latitude, longitude) => {
+    campo('latitude').value = latitude;
+    campo('longitude').value = longitude;
+    getLocation(false);
+    pedido(0).responder(fix(-23, -46));
+    await esperar();
+    expect(desenhar).not.toHaveBeenCalled();
+    expect(notices()).toEqual(['Capturando localização...']);
+    expect(avisar).toHaveBeenCalledOnce();
+  });
+});
+
+test('a refused position alerts code and message, draws nothing and leaves fields and notice', async () => {
+  campo('latitude').value = '-12.5';
+  getLocation(true);
+  pedido(0).recusar({ code: 1, message: 'User denied Geolocation' });
+  await esperar();
+  expect(alerta).toHaveBeenCalledExactlyOnceWith('code: 1\nmessage: User denied Geolocation\n');
+  expect(desenhar).not.toHaveBeenCalled();
+  expect(campos()).toEqual(['-12.5', '']);
+  expect(notices()).toEqual(['Capturando localização...']);
+});
+
+test('a map that cannot be created leaves the fields written and the notice, and is logged', async () => {
+  desenhar.mockRejectedValue(new Error('Failed to fetch dynamically imported module'));
+  getLocation(true);
+  pedido(0).responder(fix(-15.8, -47.9));
+  await esperar();
+  expect(campos()).toEqual(['-15.8', '-47.9']);
+  expect(notices()).toEqual(['Capturando localização...']);
+  expect(avisar).toHaveBeenCalledOnce();
+
+  desenhar.mockResolvedValue();
+  getLocation(true);
+  pedido(1).responder(fix(-15.8, -47.9));
+  await esperar();
+  expect(notices()).toEqual([]);
+});
+
+test('"Atualizar Localização" takes a new fix into the form; "Confirmar Localização" saves', async () => {
+  const salvarRegistro = vi.fn();
+  ligarDialogoLocalizacao(salvarRegistro);
+  campo('latitude').value = '-12.5';
+  campo('longitude').value = '-38.25';
+  document.getElementById('atualizar-localizacao')?.click();
+  pedido(0).responder(fix(-1.45, -48.5));
+  await esperar();
+  expect(campos()).toEqual(['-1.45', '-48.5']);
+  expect(salvarRegistro).not.toHaveBeenCalled();
+  document.getElementById('confirmar-localizacao')?.click();
+  expect(salvarRegistro).toHaveBeenCalledOnce();
+});

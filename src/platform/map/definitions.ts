@@ -1,0 +1,20 @@
+/** A point in decimal degrees. */
+export interface Ponto {
+  latitude: number;
+  longitude: number;
+}
+
+/** The online map view. */
+export interface Mapa {
+  /**
+   * Draws a new map in `area`, centred on `centro` at `zoom`, with one marker on the centre, in place of any map
+   * drawn there before. Rejects when the map cannot be created (its library out of reach, for one).
+   */
+  desenhar(area: HTMLElement, centro: Ponto, zoom: number): Promise<void>;
+}
+
+/** Which map service draws: Google Maps when a key is set, else Leaflet over the tile address template. */
+export interface AjustesDoMapa {
+  chave: string;
+  urlTiles: string;
+}

@@ -1,0 +1,45 @@
+import 'leaflet/dist/leaflet.css';
+import { icon, type Map as MapaLeaflet, map, marker, tileLayer } from 'leaflet';
+import marcador from 'leaflet/dist/images/marker-icon.png';
+import marcador2x from 'leaflet/dist/images/marker-icon-2x.png';
+import sombra from 'leaflet/dist/images/marker-shadow.png';
+import type { Mapa } from './definitions.ts';
+
+// Bundled with the app, so the marker loads from our own origin under the Content-Security-Policy.
+const ICONE = icon({
+  iconUrl: marcador,
+  iconRetinaUrl: marcador2x,
+  shadowUrl: sombra,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  shadowSize: [41, 41],
+});
+
+const ATRIBUICAO = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+
+interface Desenhado {
+  mapa: MapaLeaflet;
+  observador: ResizeObserver;
+}
+
+/** Leaflet over a tile address template such as `https://tile.openstreetmap.org/{z}/{x}/{y}.png`. */
+export function mapaLeaflet(urlTiles: string): Mapa {
+  const desenhados = new WeakMap<HTMLElement, Desenhado>();
+  return {
+    desenhar: async (area, { latitude, longitude }, zoom) => {
+      const anterior = desenhados.get(area);
+      if (anterior) {
+        anterior.observador.disconnect();
+        anterior.mapa.remove();
+        desenhados.delete(area);
+      }
+      const mapa = map(area).setView([latitude, longitude], zoom);
+      tileLayer(urlTiles, { attribution: ATRIBUICAO, maxZoom: 19 }).addTo(mapa);
+      marker([latitude, longitude], { icon: ICONE }).addTo(mapa);
+      // A map drawn in a closed or still opening dialog measures itself again once the dialog has its size.
+      const observador = new ResizeObserver(() => mapa.invalidateSize());
+      observador.observe(area);
+      desenhados.set(area, { mapa, observador });
+    },
+  };
+}

@@ -1,0 +1,117 @@
+import { listagemRequisicoes } from '../app/menu.ts';
+import { adicionarNotify, alerta, limparNotify } from '../app/notices.ts';
+import { store } from '../platform/store/index.ts';
+import { descricaoDaFalha } from '../service/failure-description.ts';
+import { camposDoFormulario } from '../service/form-encoding.ts';
+import { itensDeConsulta, mensagemDe, registroDe, textoDe } from '../service/replies.ts';
+import { enviarOperacao } from '../service/request.ts';
+import { sucessoDe } from '../service/success-flag.ts';
+import { CHAVES } from '../state/store-keys.ts';
+
+/** The parts of the requisition screen, as its static markup holds them. */
+export interface FormRequisicao {
+  titulo: HTMLElement;
+  form: HTMLFormElement;
+  id: HTMLInputElement;
+  setor: HTMLSelectElement;
+  descricao: HTMLTextAreaElement;
+  cancelar: HTMLButtonElement;
+}
+
+function parte<T extends Element>(achado: unknown, tipo: new () => T, nome: string): T {
+  if (!(achado instanceof tipo)) throw new Error(`requisition screen part ${nome} is missing`);
+  return achado;
+}
+
+/** The requisition screen's heading, form and controls; the screen's markup always has them. */
+export function formRequisicao(documento: Document): FormRequisicao {
+  const form = parte(documento.getElementById('cadastro-form'), HTMLFormElement, 'cadastro-form');
+  return {
+    titulo: parte(documento.getElementById('titulo-requisicao'), HTMLElement, 'titulo-requisicao'),
+    form,
+    id: parte(form.elements.namedItem('id'), HTMLInputElement, 'id'),
+    setor: parte(form.elements.namedItem('setor_id'), HTMLSelectElement, 'setor_id'),
+    descricao: parte(form.elements.namedItem('descricao'), HTMLTextAreaElement, 'descricao'),
+    cancelar: parte(documento.getElementById('cancelar'), HTMLButtonElement, 'cancelar'),
+  };
+}
+
+/** Fills the sector list: the placeholder "Setor" (0), then each sector by `nome` and `id`, in reply order. */
+export async function preencherSetores(campos: FormRequisicao, acao: 'add' | 'edit'): Promise<void> {
+  if (acao === 'add') adicionarNotify('Aguarde', 'Localizando os setores...', 'info');
+  const resposta = await enviarOperacao('setores/getSetores');
+  const setores = resposta.ok ? itensDeConsulta(resposta.corpo) : null;
+  if (setores === null) {
+    await alerta('Erro');
+    return;
+  }
+  campos.setor.replaceChildren(
+    new Option('Setor', '0'),
+    ...setores.map((setor) => new Option(textoDe(setor.nome), textoDe(setor.id))),
+  );
+  limparNotify();
+  if (acao === 'edit') await preencherCadastro(campos);
+}
+
+/** The sector id a record names, or null when its `setores` member is no object with an id. */
+function setorDoRegistro(registro: Record<string, unknown>): string | null {
+  const setores = registro.setores;
+  if (typeof setores !== 'object' || setores === null) return null;
+  const id = textoDe((setores as Record<string, unknown>).id);
+  return id === '' ? null : id;
+}
+
+/** Loads the requisition stored under `id_registro` into the form. */
+export async function preencherCadastro(campos: FormRequisicao): Promise<void> {
+  adicionarNotify('Aguarde', 'Localizando o cadastro...', 'info');
+  const resposta = await enviarOperacao('requisicoes/getRequisicao', [
+    ['id', store.get(CHAVES.id_registro) ?? ''],
+  ]);
+  if (!resposta.ok) {
+    await alerta(`Erro: ${descricaoDaFalha(resposta.falha)}`);
+    return;
+  }
+  const registro = registroDe(resposta.corpo);
+  if (!registro) {
+    await alerta('Erro: Registro não encontrado');
+    return;
+  }
+  campos.id.value = textoDe(registro.id);
+  const setor = setorDoRegistro(registro);
+  const entrada = [...campos.setor.options].findIndex((opcao) => opcao.value === setor);
+  // No entry chosen for a sector the list lacks: the required check then asks the user to pick one.
+  campos.setor.selectedIndex = entrada;
+  campos.descricao.value = textoDe(registro.descricao);
+  limparNotify();
+}
+
+/** Sends the form (`id`, `setor_id`, `descricao`); accepted, it opens the requisition list. */
+export async function salvarRegistro(campos: FormRequisicao): Promise<void> {
+  adicionarNotify('Aguarde', 'Salvando registro...', 'info');
+  const resposta = await enviarOperacao('requisicoes/salvarRegistro', camposDoFormulario(campos.form));
+  if (!resposta.ok) {
+    adicionarNotify('Error', 'Tente novamente.', 'error');
+    return;
+  }
+  if (!sucessoDe(resposta.corpo)) {
+    adicionarNotify('Error', mensagemDe(resposta.corpo), 'error');
+    return;
+  }
+  adicionarNotify('Sucesso', mensagemDe(resposta.corpo), 'success');
+  listagemRequisicoes();
+}
+
+/** Puts the form back to its first state (`id` kept); in edit mode it opens the requisition list. */
+export function cancelarCadastro(campos: FormRequisicao): void {
+  campos.setor.selectedIndex = campos.setor.options.length > 0 ? 0 : -1;
+  campos.descricao.value = '';
+  if (store.get(CHAVES.acao) === 'edit') listagemRequisicoes();
+}
+
+/** The form screen's own loading, chosen by `acao`: add and edit fetch the sectors, edit then the record. */
+export async function abrirCadastroRequisicao(campos: FormRequisicao): Promise<void> {
+  const acao = store.get(CHAVES.acao);
+  if (acao !== 'add' && acao !== 'edit') return;
+  if (acao === 'edit') campos.titulo.textContent = 'Editar Requisição';
+  await preencherSetores(campos, acao);
+}

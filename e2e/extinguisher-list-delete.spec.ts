@@ -97,7 +97,7 @@ test('a refused delete keeps the dialog open and the list unchanged; a page chan
   const antes = await ids(page);
   await confirmacao(page).getByRole('button', { name: 'Sim' }).click();
   const erro = page.locator('.notice', { hasText: 'Error' });
-  await expect(erro).toContainText('Extintor não encontrado: ele pode já ter sido excluído ou substituído.');
+  await expect(erro).toContainText('Extintor não encontrado: ele pode ter sido excluído ou substituído.');
   await expect(confirmacao(page)).toBeVisible();
   await expect(page).toHaveURL(/\/listagem-extintores\.html$/);
   expect(await ids(page)).toEqual(antes);

@@ -11,6 +11,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { extintoresVariados } from './extinguisher-rows.ts';
 
 const PASTA_APP = resolve(import.meta.dirname, '../dist/app');
 const EXECUCOES = 7;
@@ -28,67 +29,6 @@ const ETAPAS = [
   'reading and parsing the reply alone',
 ] as const;
 type Etapa = (typeof ETAPAS)[number];
-
-const TIPOS = [
-  'Água Pressurizada (AP)',
-  'Pó Químico BC (PQS)',
-  'Pó Químico ABC',
-  'Dióxido de Carbono (CO2)',
-  'Espuma Mecânica',
-  'Classe K (Acetato de Potássio)',
-];
-const LUGARES = [
-  'Almoxarifado',
-  'Galpão',
-  'Bloco',
-  'Portaria',
-  'Refeitório',
-  'Subestação',
-  'Oficina',
-  'Depósito',
-];
-const PARTES = ['Norte', 'Sul', 'Térreo', '1º Andar', '2º Andar', 'Manutenção', 'Elétrica', 'Caldeiraria'];
-const PREFIXOS = ['EXT', 'PQS', 'AP', 'CO2', 'ABC', 'SN', 'KD', 'BR'];
-
-/** A fixed pseudo-random sequence, so every run sees the same register. */
-function sorteador(semente: number): (n: number) => number {
-  let estado = semente;
-  return (n) => {
-    estado = (Math.imul(estado, 1664525) + 1013904223) >>> 0;
-    return estado % n;
-  };
-}
-
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
-
-/** Rows as the service lists them: ids rising with gaps, varied types, sectors, serials and dates. */
-function registro(linhas: number): string {
-  const sortear = sorteador(linhas);
-  const setores = Array.from(
-    { length: 60 },
-    (_, i) => `${LUGARES[i % 8]} ${Math.floor(i / 8) + 1} - ${PARTES[sortear(8)]}`,
-  );
-  const data = (anoBase: number, vazia: boolean) =>
-    vazia ? null : `${anoBase + sortear(4)}-${doisDigitos(1 + sortear(12))}-${doisDigitos(1 + sortear(28))}`;
-  let id = 0;
-  const dados = Array.from({ length: linhas }, () => {
-    id += 1 + (sortear(10) === 0 ? sortear(5) : 0);
-    const prefixo = PREFIXOS[sortear(PREFIXOS.length)];
-    const serie =
-      sortear(3) === 0
-        ? `${prefixo}-${2015 + sortear(11)}-${String(sortear(100000)).padStart(5, '0')}`
-        : `${prefixo}${sortear(1000000)}${sortear(4) === 0 ? `/${String.fromCharCode(65 + sortear(26))}` : ''}`;
-    return {
-      id,
-      tipo: TIPOS[sortear(TIPOS.length)],
-      numero_serie: serie,
-      setor: setores[sortear(setores.length)],
-      recarga_proxima: data(2025, sortear(50) === 0),
-      hidrostatico_proxima: data(2027, sortear(50) === 0),
-    };
-  });
-  return JSON.stringify({ data: dados });
-}
 
 const TIPOS_DE_ARQUIVO: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -254,7 +194,7 @@ const navegador = await chromium.launch({
 try {
   const linhasDaTabela: string[] = [];
   for (const tamanho of TAMANHOS) {
-    lista = registro(tamanho);
+    lista = JSON.stringify({ data: extintoresVariados(tamanho) });
     console.error(`${tamanho} rows: ${(lista.length / 1048576).toFixed(1)} MiB of JSON`);
     for (const lentidao of LENTIDOES) {
       for (const pausa of PAUSAS) {

@@ -68,6 +68,27 @@ function chaveDeData(valor: unknown): number {
   return Number.isInteger(chave) && chave >= 0 ? chave + 1 : 0;
 }
 
+/**
+ * Reads one column's folded search text from a row. Types, sectors and dates repeat across thousands of rows,
+ * so each distinct value is folded once; a column of mostly distinct values (ids, serials) is folded as read.
+ */
+function leitorDeBusca(coluna: ColunaDaTabela): (linha: Record<string, unknown>) => string {
+  let lidos: Map<unknown, string> | undefined = new Map();
+  const caminho = coluna.membro;
+  const [unico] = caminho;
+  return (linha) => {
+    const valor = caminho.length === 1 && unico !== undefined ? linha[unico] : membroDe(linha, caminho);
+    let texto = lidos?.get(valor);
+    if (texto !== undefined) return texto;
+    texto = dobrar(textoDaCelula(linha, coluna));
+    if (lidos) {
+      lidos.set(valor, texto);
+      if (lidos.size > 2048) lidos = undefined;
+    }
+    return texto;
+  };
+}
+
 /** Whether the keys rise strictly, so reply order is already sorted and has no ties to keep. */
 function ascendentes(chaves: Float64Array): boolean {
   for (let i = 1; i < chaves.length; i++) if ((chaves[i] ?? 0) <= (chaves[i - 1] ?? 0)) return false;
@@ -97,7 +118,6 @@ export class LinhasDaTabela {
   private readonly chaves: (Float64Array | undefined)[] = [];
   private readonly ordens = new Map<string, Uint32Array>();
   private readonly busca: string[] = [];
-  private readonly dobrados = new Map<string, string>();
   private ordem: Uint32Array;
   private palavras: string[] = [];
   /** Rows that pass the search, in reply order; undefined while the search is empty. */
@@ -288,13 +308,15 @@ export class LinhasDaTabela {
    */
   prepararBusca(parar: () => boolean = () => false): boolean {
     const busca = this.busca;
+    const leitores = this.colunas.map(leitorDeBusca);
     while (busca.length < this.total) {
       if (parar()) return false;
       const fim = Math.min(busca.length + 256, this.total);
       for (let i = busca.length; i < fim; i++) {
+        const linha = this.linha(i);
         let texto = '';
-        for (let coluna = 0; coluna < this.colunas.length; coluna++) {
-          texto += (coluna ? SEPARADOR : '') + this.dobradoGuardado(this.texto(i, coluna));
+        for (let coluna = 0; coluna < leitores.length; coluna++) {
+          texto += (coluna ? SEPARADOR : '') + (leitores[coluna] as (l: typeof linha) => string)(linha);
         }
         busca.push(texto);
       }
@@ -308,17 +330,6 @@ export class LinhasDaTabela {
     if (coluna < 0) return true;
     this.chavesDa(coluna);
     return false;
-  }
-
-  // Types and sectors repeat across thousands of rows: their accents are dropped once each.
-  private dobradoGuardado(texto: string): string {
-    if (!NAO_ASCII.test(texto)) return texto.toLowerCase();
-    let dobrado = this.dobrados.get(texto);
-    if (dobrado === undefined) {
-      dobrado = dobrar(texto);
-      this.dobrados.set(texto, dobrado);
-    }
-    return dobrado;
   }
 
   private filtrar(palavras: readonly string[], candidatas: Uint32Array | undefined): Uint32Array {

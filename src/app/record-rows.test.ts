@@ -68,7 +68,11 @@ describe('paging and order', () => {
   });
 
   test('ids 9 and 10 sort as numbers, not text', () => {
-    expect(ids(tabela([linha(9, 'a', 'b'), linha(10, 'a', 'b')]))).toEqual([10, 9]);
+    // In id order, as the service lists them, and out of it.
+    const emOrdem = tabela([linha(9, 'a', 'b'), linha(10, 'a', 'b'), linha(11, 'a', 'b')]);
+    expect(ids(emOrdem)).toEqual([11, 10, 9]);
+    emOrdem.ordenarPor(0);
+    expect(ids(emOrdem)).toEqual([9, 10, 11]);
     expect(ids(tabela([linha(3, 'a', 'b'), linha(9, 'a', 'b'), linha(4, 'a', 'b')]))).toEqual([9, 4, 3]);
   });
 

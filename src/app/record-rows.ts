@@ -256,9 +256,13 @@ export class LinhasDaTabela {
 
   // Ids come as small whole numbers: they are their own keys, with no text to build first.
   private chavesInteiras(membro: readonly string[]): Float64Array | undefined {
-    const chaves = new Float64Array(this.total);
-    for (let i = 0; i < this.total; i++) {
-      const valor = membroDe(this.linha(i), membro);
+    const [nome] = membro;
+    const direto = membro.length === 1 && nome !== undefined;
+    const linhas = this.linhas;
+    const chaves = new Float64Array(linhas.length);
+    for (let i = 0; i < linhas.length; i++) {
+      const linha = linhas[i] as Record<string, unknown>;
+      const valor = direto ? linha[nome] : membroDe(linha, membro);
       if (typeof valor !== 'number' || !ehChaveInteira(valor)) return undefined;
       chaves[i] = valor;
     }
@@ -271,22 +275,22 @@ export class LinhasDaTabela {
     if (guardada) return guardada;
     const chaves = this.chavesDa(coluna);
     const n = chaves.length;
+    const ordem = new Uint32Array(n);
+    if (ascendentes(chaves)) {
+      // The service lists by id: that order, or its reverse, needs no sort.
+      for (let i = 0; i < n; i++) ordem[i] = direcao === 'asc' ? i : n - 1 - i;
+      this.ordens.set(nome, ordem);
+      return ordem;
+    }
     let maior = 0;
     for (let i = 0; i < n; i++) maior = Math.max(maior, chaves[i] ?? 0);
     const chave = (i: number) => (direcao === 'asc' ? (chaves[i] ?? 0) : maior - (chaves[i] ?? 0));
-    let ordem: Uint32Array;
-    if (ascendentes(chaves)) {
-      // The service lists by id: that order, or its reverse, needs no sort.
-      ordem = new Uint32Array(n);
-      for (let i = 0; i < n; i++) ordem[i] = direcao === 'asc' ? i : n - 1 - i;
-    } else if (n < BITS_INDICE && maior < MAIOR_CHAVE_EMPACOTADA) {
+    if (n < BITS_INDICE && maior < MAIOR_CHAVE_EMPACOTADA) {
       const empacotadas = new Float64Array(n);
       for (let i = 0; i < n; i++) empacotadas[i] = chave(i) * BITS_INDICE + i;
       empacotadas.sort();
-      ordem = new Uint32Array(n);
       for (let i = 0; i < n; i++) ordem[i] = (empacotadas[i] ?? 0) % BITS_INDICE;
     } else {
-      ordem = new Uint32Array(n);
       for (let i = 0; i < n; i++) ordem[i] = i;
       ordem.sort((a, b) => chave(a) - chave(b) || a - b);
     }

@@ -71,6 +71,8 @@ export default defineConfig({
     rolldownOptions: {
       input: Object.fromEntries(TELAS.map((tela) => [tela, resolve(raiz, `${tela}.html`)])),
     },
+    // Leaflet's images stay files, loaded only when drawn: inlined, they put 9 KB gzip on the map's chunk.
+    assetsInlineLimit: (arquivo) => (arquivo.includes('/node_modules/leaflet/') ? false : undefined),
   },
   test: {
     root: import.meta.dirname,

@@ -43,6 +43,20 @@ function memoriaResidente(pids: readonly number[]): number {
   return total;
 }
 
+/** The JPEG with an EXIF segment holding only an orientation, right after its start marker. */
+function comOrientacao(jpeg: Buffer, orientacao: number): Buffer {
+  const tiff = Buffer.from([
+    ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08],
+    ...[0x00, 0x01],
+    ...[0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientacao, 0x00, 0x00],
+    ...[0x00, 0x00, 0x00, 0x00],
+  ]);
+  const carga = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const cabecalho = Buffer.from([0xff, 0xe1, 0, 0]);
+  cabecalho.writeUInt16BE(carga.length + 2, 2);
+  return Buffer.concat([jpeg.subarray(0, 2), cabecalho, carga, jpeg.subarray(2)]);
+}
+
 async function heapUsado(pagina: CDPSession): Promise<number> {
   return ((await pagina.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
 }
@@ -91,7 +105,6 @@ try {
 
   const tempos: number[] = [];
   const transitorios: number[] = [];
-  const retidos: number[] = [];
   const picos: number[] = [];
   let ultima: Medida | undefined;
   for (let rodada = 0; rodada <= RODADAS; rodada++) {
@@ -110,13 +123,10 @@ try {
     clearInterval(amostrador);
     pico = Math.max(pico, memoriaResidente(pids));
     const heapDepois = await heapUsado(cdp);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heapRetido = await heapUsado(cdp);
     // The first run warms the decoder and the page's code up; it is not counted.
     if (rodada === 0) continue;
     tempos.push(ultima.ms);
     transitorios.push((heapDepois - heapAntes) / MB);
-    retidos.push((heapRetido - heapAntes) / MB);
     picos.push((pico - antes) / MB);
   }
   if (!ultima) throw new Error('no run');
@@ -124,9 +134,17 @@ try {
     `data address: ${(ultima.caracteres / MB).toFixed(2)} M characters, decoding back to ${ultima.largura}x${ultima.altura}`,
   );
   console.log(`time to data address (${RODADAS} runs): ${resumo(tempos, 'ms')}`);
-  console.log(`JS heap grown by a conversion, before collection: ${resumo(transitorios, 'MB', 1)}`);
-  console.log(`JS heap kept by a conversion (its data address): ${resumo(retidos, 'MB', 1)}`);
+  console.log(`V8 heap grown by a conversion: ${resumo(transitorios, 'MB', 1)}`);
   console.log(`peak Chromium resident memory above idle, during a conversion: ${resumo(picos, 'MB')}`);
+
+  // A phone held upright stores its picture sideways with an EXIF orientation: it must come out upright.
+  const deLado = join(pastaFoto, 'de-lado.jpg');
+  writeFileSync(deLado, comOrientacao(jpeg, 6));
+  const escolha = pagina.waitForEvent('filechooser');
+  const medida = pagina.evaluate(() => window.tirarFoto());
+  await (await escolha).setFiles(deLado);
+  const girada = await medida;
+  console.log(`a picture marked "rotate 90°" comes out ${girada.largura}x${girada.altura}`);
 } finally {
   await browser.close();
   await servidor.close();

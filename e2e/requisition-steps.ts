@@ -74,11 +74,13 @@ export async function abrirPeloMenu(page: Page, entrada: 'Cadastrar' | 'Listar')
   await expect(page).toHaveURL(new RegExp(`/${tela}\\.html$`));
 }
 
-/** Every request the page sends to an operation, as it leaves the browser. */
+/** Every request the requisition screens send to an operation, as it leaves the browser. */
 export function observarPedidos(page: Page, operacao: string): Request[] {
   const pedidos: Request[] = [];
   page.on('request', (pedido) => {
-    if (pedido.url().endsWith(`/${operacao}`)) pedidos.push(pedido);
+    // The extinguisher form that a sign-in opens asks for the sectors too, maybe still as this starts.
+    const daTela = /\/(cadastro|listagem)-requisic/.test(pedido.frame().url());
+    if (daTela && pedido.url().endsWith(`/${operacao}`)) pedidos.push(pedido);
   });
   return pedidos;
 }

@@ -9,8 +9,8 @@ import { type Posicao, posicionamento } from '../platform/position/index.ts';
 import { abrirDialogoLocalizacao, getLocation, ligarDialogoLocalizacao } from './location.ts';
 
 // The map behind the contract: each drawing leaves one marker element saying where it stands.
-const desenhar = vi.hoisted(() => vi.fn<Mapa['desenhar']>());
-vi.mock(import('../platform/map/index.ts'), () => ({ escolherMapa: () => ({ desenhar }) }));
+const { desenhar, preparar } = vi.hoisted(() => ({ desenhar: vi.fn<Mapa['desenhar']>(), preparar: vi.fn() }));
+vi.mock(import('../platform/map/index.ts'), () => ({ escolherMapa: () => ({ desenhar, preparar }) }));
 vi.mock(import('../platform/alert/index.ts'), () => ({ alertar: vi.fn(async () => {}) }));
 
 const alerta = vi.mocked(alertar);
@@ -78,6 +78,8 @@ describe('a fix taken into the form', () => {
 
   test('arriving after the dialog was closed still writes the fields and draws the map', async () => {
     abrirDialogoLocalizacao();
+    // The map library loads while the phone looks for its position.
+    expect(preparar).toHaveBeenCalled();
     getLocation(true);
     document.querySelector<HTMLButtonElement>('#dialogo-localizacao .btn-close')?.click();
     await esperar();

@@ -30,8 +30,9 @@ export function ligarDialogoLocalizacao(salvarRegistro: () => void): void {
   elemento('confirmar-localizacao').addEventListener('click', () => salvarRegistro());
 }
 
-/** Shows the position dialog. */
+/** Shows the position dialog; the map library starts loading while the phone looks for its position. */
 export function abrirDialogoLocalizacao(): void {
+  mapa.preparar();
   dialogo().show();
 }
 

@@ -1,5 +1,4 @@
 import './requisitions.scss';
-import { aoEnviar } from '../accounts/form-fields.ts';
 import { abrirTelaLogada } from '../app/signed-in-screen.ts';
 import {
   abrirCadastroRequisicao,
@@ -9,6 +8,10 @@ import {
 } from './requisition-form.ts';
 
 const campos = formRequisicao(document);
-aoEnviar(campos.form, () => salvarRegistro(campos));
+// Submit fires only once the browser's own required-field checks have passed.
+campos.form.addEventListener('submit', (evento) => {
+  evento.preventDefault();
+  void salvarRegistro(campos);
+});
 campos.cancelar.addEventListener('click', () => cancelarCadastro(campos));
 abrirTelaLogada(() => void abrirCadastroRequisicao(campos));

@@ -81,13 +81,20 @@ describe('opening in add mode', () => {
   });
 
   test.each<[string, Resposta]>([
-    ['a failed request', SEM_CONEXAO],
-    ['a reply that is no list', { ok: true, corpo: { success: false, msg: 'x' } }],
+    ['no connection', SEM_CONEXAO],
+    ['an error status', ERRO_500],
   ])('%s: alert "Erro", no entries, "Aguarde" stays', async (_, resposta) => {
     await abrirCom('add', resposta);
     expect(alerta).toHaveBeenCalledWith('Erro');
     expect(campos.setor.options).toHaveLength(0);
     expect(notices()).toEqual(['Aguarde: Localizando os setores...']);
+  });
+
+  test('a reply that is no list gives the placeholder alone', async () => {
+    await abrirCom('add', { ok: true, corpo: { success: false, msg: 'x' } });
+    expect(entradas()).toEqual([['Setor', '0']]);
+    expect(alerta).not.toHaveBeenCalled();
+    expect(notices()).toEqual([]);
   });
 
   test.each([null, 'view', 'profile-alter-senha'])('acao %s loads nothing', async (acao) => {

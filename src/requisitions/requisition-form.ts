@@ -40,11 +40,12 @@ export function formRequisicao(documento: Document): FormRequisicao {
 export async function preencherSetores(campos: FormRequisicao, acao: 'add' | 'edit'): Promise<void> {
   if (acao === 'add') adicionarNotify('Aguarde', 'Localizando os setores...', 'info');
   const resposta = await enviarOperacao('setores/getSetores');
-  const setores = resposta.ok ? itensDeConsulta(resposta.corpo) : null;
-  if (setores === null) {
+  if (!resposta.ok) {
     await alerta('Erro');
     return;
   }
+  // A reply that is no list holds no sectors: the placeholder alone, as on the extinguisher form.
+  const setores = itensDeConsulta(resposta.corpo) ?? [];
   campos.setor.replaceChildren(
     new Option('Setor', '0'),
     ...setores.map((setor) => new Option(textoDe(setor.nome), textoDe(setor.id))),

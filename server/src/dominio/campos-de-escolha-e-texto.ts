@@ -1,7 +1,7 @@
 import { lerId } from './identificador.ts';
 
 /** The longest free text a form field may carry. */
-export const MAXIMO_TEXTO = 5000;
+const MAXIMO_TEXTO = 5000;
 
 /**
  * The id chosen in a lookup list, or the refusal to answer: the placeholder (empty or 0) asks for a choice,

@@ -21,7 +21,8 @@ export interface DadosExtintor {
 }
 
 const ITEM = /^(?:[1-9]|1\d|2[0-3])$/;
-const COORDENADA = /^-?\d{1,3}(?:\.\d{1,15})?$/;
+// The app writes the shortest text that reads back as the same double, small values without an exponent.
+const COORDENADA = /^-?\d{1,3}(?:\.\d{1,24})?$/;
 
 class Invalido extends Error {}
 

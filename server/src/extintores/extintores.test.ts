@@ -162,6 +162,17 @@ describe.each(BANCOS)('extinguishers on %s', (banco) => {
     },
   );
 
+  // A phone's fix goes out as the shortest text that reads back as the same double: up to 17 significant digits.
+  test.each([
+    ['-3.1234567890123457', '-51.06543210987654'],
+    ['0.03890123456789012', '-0.0000001'],
+    ['89.99999999999999', '179.99999999999997'],
+  ])('a position of full precision (%s, %s) is stored as the same numbers', async (latitude, longitude) => {
+    await salvar(camposDeExtintor({ id: String(primeiro), latitude, longitude }));
+    const [registro] = await obter(primeiro);
+    expect([registro.latitude, registro.longitude]).toEqual([Number(latitude), Number(longitude)]);
+  });
+
   test.each([
     ['too many photos', [fotoJpeg(100), fotoJpeg(100), fotoJpeg(100), fotoJpeg(100)], 'no máximo 3 fotos'],
     ['a photo over the size limit', [fotoJpeg(200_001)], 'excede o tamanho máximo'],

@@ -51,6 +51,11 @@ describe('politicaDeConteudo', () => {
     expect(diretiva(semChave, 'connect-src')).toEqual(["'self'", 'https://req.example']);
     expect(semChave).not.toContain('googleapis');
     const comChave = politicaDeConteudo(lerConfiguracao({ VIGILEX_MAP_KEY: 'k' }));
-    expect(diretiva(comChave, 'script-src')).toContain('https://maps.googleapis.com');
+    expect(diretiva(comChave, 'script-src')).toEqual(
+      expect.arrayContaining(["'self'", 'https://*.googleapis.com']),
+    );
+    expect(diretiva(comChave, 'frame-src')).toEqual(["'self'", 'https://*.google.com']);
+    expect(diretiva(comChave, 'worker-src')).toEqual(["'self'", 'blob:']);
+    expect(diretiva(semChave, 'frame-src')).toEqual(["'self'"]);
   });
 });

@@ -1,16 +1,26 @@
 import type { Configuracao } from '../settings.ts';
 
+// The origins Google documents for the Maps JavaScript API under a Content-Security-Policy.
 const GOOGLE_MAPS = {
-  script: ['https://maps.googleapis.com'],
-  img: [
-    'https://maps.googleapis.com',
-    'https://maps.gstatic.com',
+  script: [
     'https://*.googleapis.com',
     'https://*.gstatic.com',
+    'https://*.google.com',
+    'https://*.ggpht.com',
+    'https://*.googleusercontent.com',
+    'blob:',
   ],
-  connect: ['https://maps.googleapis.com', 'https://*.googleapis.com'],
+  img: [
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    'https://*.google.com',
+    'https://*.googleusercontent.com',
+  ],
+  connect: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
   font: ['https://fonts.gstatic.com'],
   style: ['https://fonts.googleapis.com'],
+  frame: ['https://*.google.com'],
+  worker: ['blob:'],
 };
 
 /**
@@ -27,7 +37,8 @@ export function politicaDeConteudo(configuracao: Configuracao): string {
     'img-src': junto("'self'", 'data:', 'blob:', configuracao.origensMapa, google ? GOOGLE_MAPS.img : []),
     'font-src': junto("'self'", 'data:', google ? GOOGLE_MAPS.font : []),
     'connect-src': junto("'self'", configuracao.origensServico, google ? GOOGLE_MAPS.connect : []),
-    'worker-src': "'self'",
+    'worker-src': junto("'self'", google ? GOOGLE_MAPS.worker : []),
+    'frame-src': junto("'self'", google ? GOOGLE_MAPS.frame : []),
     'manifest-src': "'self'",
     'object-src': "'none'",
     'base-uri': "'self'",

@@ -36,7 +36,8 @@ function lerNome(formulario: unknown): string | { erro: string } {
 
 export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
   const { db, configuracao, cofre } = contexto;
-  const limite = criarLimitador(db, configuracao.janelaLimiteMin * 60_000, contexto.agora);
+  const janelaMs = configuracao.janelaLimiteMin * 60_000;
+  const limite = criarLimitador(db, janelaMs, contexto.agora);
 
   app.post('/usuarios/login', async (request, reply) => {
     const username = campo(request.body, 'username').trim();

@@ -42,7 +42,7 @@ function lerComoBase64(blob: Blob): Promise<string> {
 }
 
 /** The picture upright (its EXIF orientation applied), at the size it came, re-encoded as JPEG 0.5. */
-export async function fotoEmBase64(arquivo: Blob): Promise<string> {
+async function fotoEmBase64(arquivo: Blob): Promise<string> {
   const imagem = await createImageBitmap(arquivo, { imageOrientation: 'from-image' }).catch(
     (erro: unknown) => {
       // The decoder rejects with a DOMException, which is not an Error in every engine.

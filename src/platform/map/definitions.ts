@@ -13,6 +13,12 @@ export interface Mapa {
   desenhar(area: HTMLElement, centro: Ponto, zoom: number): Promise<void>;
 }
 
+/** A map whose library loads when first needed. */
+export interface MapaSobDemanda extends Mapa {
+  /** Starts loading the library ahead of the first map; a failed load shows on the next map drawn. */
+  preparar(): void;
+}
+
 /** Which map service draws: Google Maps when a key is set, else Leaflet over the tile address template. */
 export interface AjustesDoMapa {
   chave: string;

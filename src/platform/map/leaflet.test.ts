@@ -22,7 +22,11 @@ test('a redraw replaces the map: one map, one marker, centred on the new point, 
   expect(area.querySelector<HTMLImageElement>('.leaflet-marker-icon')?.src).toMatch(
     /^data:image\/png|\.png$/,
   );
-  expect(area.querySelector('.leaflet-control-attribution')?.textContent).toContain('OpenStreetMap');
+  const creditos = [...area.querySelectorAll<HTMLAnchorElement>('.leaflet-control-attribution a')];
+  expect(creditos.map((link) => [link.textContent, link.target])).toEqual([
+    ['Leaflet', '_blank'],
+    ['OpenStreetMap', '_blank'],
+  ]);
   const tiles = [...area.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].map((tile) => tile.src);
   expect(tiles.length).toBeGreaterThan(0);
   for (const tile of tiles) expect(tile).toMatch(/^https:\/\/tiles\.exemplo\.br\/18\/\d+\/\d+\.png$/);

@@ -15,7 +15,10 @@ const ICONE = icon({
   shadowSize: [41, 41],
 });
 
-const ATRIBUICAO = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+// The credits open outside the app: a tap on them must not leave the form being filled.
+const ATRIBUICAO =
+  '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a>';
+const PREFIXO = '<a href="https://leafletjs.com" target="_blank" rel="noopener">Leaflet</a>';
 
 interface Desenhado {
   mapa: MapaLeaflet;
@@ -34,6 +37,7 @@ export function mapaLeaflet(urlTiles: string): Mapa {
         desenhados.delete(area);
       }
       const mapa = map(area).setView([latitude, longitude], zoom);
+      mapa.attributionControl.setPrefix(PREFIXO);
       tileLayer(urlTiles, { attribution: ATRIBUICAO, maxZoom: 19 }).addTo(mapa);
       marker([latitude, longitude], { icon: ICONE }).addTo(mapa);
       // A map drawn in a closed or still opening dialog measures itself again once the dialog has its size.

@@ -10,9 +10,9 @@ export interface ColunaDaTabela {
   readonly data?: boolean;
 }
 
-export type Direcao = 'asc' | 'desc';
+type Direcao = 'asc' | 'desc';
 
-export const LINHAS_POR_PAGINA = 5;
+const LINHAS_POR_PAGINA = 5;
 
 /** What one draw shows: the rows of the page (indices into the reply) and the numbers of its info line. */
 export interface Pagina {
@@ -56,11 +56,11 @@ export function textoDaCelula(linha: Record<string, unknown>, coluna: ColunaDaTa
   return typeof valor === 'string' && valor.length >= 10 ? dataDeServico(valor) : '';
 }
 
-// yyyymmdd + 1 of a service date; 0 for an empty cell, so undated rows come first ascending.
 function ehChaveInteira(n: number): boolean {
   return Number.isInteger(n) && n >= 0 && n < MAIOR_CHAVE_EMPACOTADA;
 }
 
+// yyyymmdd + 1 of a service date; 0 for an empty cell, so undated rows come first ascending.
 function chaveDeData(valor: unknown): number {
   if (typeof valor !== 'string' || valor.length < 10) return 0;
   const chave =
@@ -189,7 +189,7 @@ export class LinhasDaTabela {
     this.pagina = Math.max(0, Math.min(pagina, this.paginas() - 1));
   }
 
-  paginas(): number {
+  private paginas(): number {
     return Math.max(1, Math.ceil(this.visiveis.length / LINHAS_POR_PAGINA));
   }
 

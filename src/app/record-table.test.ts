@@ -111,6 +111,19 @@ describe('filling', () => {
     expect(document.querySelectorAll('#tabela-linhas svg')).toHaveLength(10);
   });
 
+  test('a search typed while the rows were on their way applies to them', async () => {
+    let responder: (resposta: Resposta) => void = () => {};
+    enviar.mockReturnValue(new Promise((pronto) => (responder = pronto)));
+    const preenchida = preencherTabela(configuracao());
+    const busca = document.getElementById('tabela-localizar') as HTMLInputElement;
+    busca.value = 'cozinha';
+    busca.dispatchEvent(new Event('input'));
+    responder(ok(SETE));
+    await preenchida;
+    expect(linhas().map((linha) => linha[1])).toEqual(['10']);
+    expect(info()).toBe('Mostrando 1 de 1 no total de 1 registros (filtrado de 7 registros)');
+  });
+
   test('an empty register says so', async () => {
     enviar.mockResolvedValue(ok({ data: [] }));
     await preencherTabela(configuracao());

@@ -39,7 +39,7 @@ function elemento<T extends HTMLElement>(id: string): T {
 }
 
 /** The information line: the rows shown, those that pass the search, and the count before the search. */
-export function linhaDeInformacao(pagina: Pagina): string {
+function linhaDeInformacao(pagina: Pagina): string {
   const linha = `Mostrando ${pagina.inicio} de ${pagina.fim} no total de ${pagina.filtradas} registros`;
   return pagina.filtradas < pagina.total ? `${linha} (filtrado de ${pagina.total} registros)` : linha;
 }
@@ -128,6 +128,8 @@ class TabelaDeRegistros {
 
   mostrar(linhas: LinhasDaTabela): void {
     this.linhas = linhas;
+    // What the user typed while the rows were on their way applies to them.
+    if (this.busca.value.trim() !== '') linhas.buscar(this.busca.value);
     this.desenhar();
     // While the user reads the first page, the search texts and sort keys are made ready.
     quandoOcioso((parar) => linhas.prepararBusca(parar) && linhas.prepararOrdenacao());

@@ -11,7 +11,7 @@ import { sucessoDe } from '../service/success-flag.ts';
 import { CHAVES } from '../state/store-keys.ts';
 
 /** The extinguisher list's columns after "Ações". */
-export const COLUNAS_EXTINTORES: readonly ColunaDaTabela[] = [
+const COLUNAS_EXTINTORES: readonly ColunaDaTabela[] = [
   { cabecalho: 'ID', membro: ['id'] },
   { cabecalho: 'Tipo', membro: ['tipo'] },
   { cabecalho: 'Nº Série', membro: ['numero_serie'] },

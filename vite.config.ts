@@ -1,14 +1,13 @@
 import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { iconesDoApp } from './tooling/app-icons.ts';
+import { COR_DO_TEMA, iconesDoApp } from './tooling/app-icons.ts';
 import { aparoDoBootstrap } from './tooling/bootstrap-trim.ts';
 import { htmlPartials } from './tooling/html-partials.ts';
 import { precompressao } from './tooling/precompressao.ts';
 import { TELAS } from './tooling/screens.ts';
 
 const raiz = resolve(import.meta.dirname, 'src');
-const corDoTema = '#b71c1c';
 
 export default defineConfig({
   root: raiz,
@@ -17,17 +16,18 @@ export default defineConfig({
   envPrefix: ['VIGILEX_MAIN_URL', 'VIGILEX_REQUISITION_URL', 'VIGILEX_MAP_KEY', 'VIGILEX_MAP_TILE_URL'],
   plugins: [
     htmlPartials(raiz),
-    iconesDoApp(resolve(raiz, 'public/icon.svg'), corDoTema),
+    iconesDoApp(resolve(raiz, 'public/icon.svg')),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by src/app/service-worker.ts, which leaves the Android shell out.
+      injectRegister: false,
       manifest: {
         name: 'Vigilex',
         short_name: 'Vigilex',
         description: 'Cadastro e inspeção de extintores de incêndio',
         lang: 'pt-BR',
         display: 'standalone',
-        theme_color: corDoTema,
+        theme_color: COR_DO_TEMA,
         background_color: '#ffffff',
         start_url: './index.html',
         scope: './',

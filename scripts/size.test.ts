@@ -44,13 +44,16 @@ test('a page counts itself, its scripts, preloads, style sheets and static impor
   expect(peso.html.gzip).toBeGreaterThan(0);
 });
 
-test('a lazy module counts its chunk, style sheets and imports, less what every screen already loaded', () => {
+test('a lazy module counts its chunk, style sheets and imports, less what the screen that imports it has', () => {
   mkdirSync(join(pasta, 'tardio'));
   const arquivos: Record<string, string> = {
     'tardio/mapa.js': 'x'.repeat(300),
     'tardio/mapa.css': 'y'.repeat(40),
     'tardio/leaflet.js': 'z'.repeat(500),
     'tardio/comum.js': 'c'.repeat(70),
+    'tardio/cadastro.js': 'k'.repeat(90),
+    'tardio/lista.js': 'l'.repeat(60),
+    'tardio/marcador.js': 'm'.repeat(20),
   };
   for (const [nome, texto] of Object.entries(arquivos)) writeFileSync(join(pasta, nome), texto);
   const manifesto: Manifesto = {
@@ -58,21 +61,40 @@ test('a lazy module counts its chunk, style sheets and imports, less what every 
       file: 'tardio/mapa.js',
       src: 'platform/map/web.ts',
       isDynamicEntry: true,
-      imports: ['_leaflet', '_comum'],
+      imports: ['_leaflet', 'cadastro.html'],
+      dynamicImports: ['marcador.ts'],
       css: ['tardio/mapa.css'],
     },
     _leaflet: { file: 'tardio/leaflet.js', imports: ['_comum'] },
     _comum: { file: 'tardio/comum.js' },
-    'index.html': { file: 'tardio/comum.js', imports: ['_comum'] },
+    'marcador.ts': {
+      file: 'tardio/marcador.js',
+      src: 'marcador.ts',
+      isDynamicEntry: true,
+      imports: ['_comum'],
+    },
+    'cadastro.html': {
+      file: 'tardio/cadastro.js',
+      imports: ['_comum'],
+      dynamicImports: ['platform/map/web.ts'],
+    },
+    'lista.html': { file: 'tardio/lista.js', imports: ['_comum'] },
   };
+  const telas = [
+    new Set(['tardio/cadastro.js', 'tardio/comum.js']),
+    new Set(['tardio/lista.js', 'tardio/comum.js']),
+  ];
 
-  const [mapa, ...outros] = pesosTardios(pasta, manifesto, new Set(['tardio/comum.js']));
+  const [mapa, marcador, ...outros] = pesosTardios(pasta, manifesto, telas);
 
   expect(outros).toEqual([]);
+  // The screen that opens the map already has its own chunk and the shared one.
   expect(mapa?.modulo).toBe('platform/map/web.ts');
   expect(mapa?.arquivos.sort()).toEqual(['tardio/leaflet.js', 'tardio/mapa.css', 'tardio/mapa.js']);
   expect(mapa?.js.bruto).toBe(800);
   expect(mapa?.css.bruto).toBe(40);
+  // Only the map imports the marker: what neither the screen nor the map brought is counted.
+  expect(marcador?.arquivos).toEqual(['tardio/marcador.js']);
 });
 
 const bytes = (gzip: number): Bytes => ({ bruto: gzip * 3, gzip });

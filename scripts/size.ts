@@ -86,6 +86,7 @@ export interface EntradaDoManifesto {
   src?: string;
   isDynamicEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
   css?: string[];
 }
 
@@ -100,43 +101,61 @@ export interface PesoTardio {
 }
 
 /**
- * What each lazily imported module brings when it is first needed: its chunk, its style sheets and the chunks it
- * imports, less what every screen has loaded on opening (so the figure holds for the screen that loaded least).
+ * What each lazily imported module brings when it is first needed, on the screen where that is most: what it
+ * reaches less what that screen loaded on opening and, when other lazy code imports it, what that code brought.
  */
 export function pesosTardios(
   pasta: string,
   manifesto: Manifesto,
-  carregados: ReadonlySet<string>,
+  primeirasCargas: readonly ReadonlySet<string>[],
 ): PesoTardio[] {
+  const chavePorArquivo = new Map(Object.entries(manifesto).map(([chave, entrada]) => [entrada.file, chave]));
+  // The file sets that may already be loaded when this module is imported, one per way of getting there.
+  const antes = (chave: string, caminho: readonly string[]): ReadonlySet<string>[] => {
+    const importadores = Object.values(manifesto)
+      .filter((outra) => outra.dynamicImports?.includes(chave))
+      .map((outra) => outra.file);
+    const telas = primeirasCargas.filter((tela) => importadores.some((arquivo) => tela.has(arquivo)));
+    const porOutroTardio = importadores.flatMap((arquivo) => {
+      const pai = chavePorArquivo.get(arquivo);
+      if (pai === undefined || caminho.includes(pai) || !manifesto[pai]?.isDynamicEntry) return [];
+      const doPai = alcance(pai);
+      return antes(pai, [...caminho, pai]).map((carregados) => new Set([...carregados, ...doPai]));
+    });
+    const todos = [...telas, ...porOutroTardio];
+    return todos.length > 0 ? todos : [new Set()];
+  };
+  const alcance = (chave: string): Set<string> => {
+    const arquivos = new Set<string>();
+    const visitar = (atual: string): void => {
+      const entrada = manifesto[atual];
+      if (!entrada || arquivos.has(entrada.file)) return;
+      arquivos.add(entrada.file);
+      for (const folha of entrada.css ?? []) arquivos.add(folha);
+      for (const importado of entrada.imports ?? []) visitar(importado);
+    };
+    visitar(chave);
+    return arquivos;
+  };
   return Object.entries(manifesto)
     .filter(([, entrada]) => entrada.isDynamicEntry === true)
     .map(([chave, entrada]) => {
-      const peso: PesoTardio = {
-        modulo: entrada.src ?? chave,
-        js: { bruto: 0, gzip: 0 },
-        css: { bruto: 0, gzip: 0 },
-        arquivos: [],
-      };
-      const arquivosVistos = new Set<string>();
-      const contar = (arquivo: string): void => {
-        if (arquivosVistos.has(arquivo) || carregados.has(arquivo)) return;
-        arquivosVistos.add(arquivo);
-        peso.arquivos.push(arquivo);
-        const bytes = medir(readFileSync(join(pasta, arquivo)));
-        if (extname(arquivo) === '.css') peso.css = somar(peso.css, bytes);
-        else peso.js = somar(peso.js, bytes);
-      };
-      const modulosVistos = new Set<string>();
-      const visitar = (modulo: string): void => {
-        const atual = manifesto[modulo];
-        if (!atual || modulosVistos.has(modulo)) return;
-        modulosVistos.add(modulo);
-        contar(atual.file);
-        for (const folha of atual.css ?? []) contar(folha);
-        for (const importado of atual.imports ?? []) visitar(importado);
-      };
-      visitar(chave);
-      return peso;
+      const alcancados = [...alcance(chave)];
+      const pesos = antes(chave, [chave]).map((carregados) => {
+        const peso: PesoTardio = {
+          modulo: entrada.src ?? chave,
+          js: { bruto: 0, gzip: 0 },
+          css: { bruto: 0, gzip: 0 },
+          arquivos: alcancados.filter((arquivo) => !carregados.has(arquivo)),
+        };
+        for (const arquivo of peso.arquivos) {
+          const bytes = medir(readFileSync(join(pasta, arquivo)));
+          if (extname(arquivo) === '.css') peso.css = somar(peso.css, bytes);
+          else peso.js = somar(peso.js, bytes);
+        }
+        return peso;
+      });
+      return pesos.reduce((maior, peso) => (totalGzip(peso) > totalGzip(maior) ? peso : maior));
     });
 }
 
@@ -227,9 +246,11 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   }
   const pesos = TELAS.map((tela) => pesoDaTela(pasta, tela));
   const manifesto = JSON.parse(readFileSync(caminhoDoManifesto, 'utf8')) as Manifesto;
-  const [primeira, ...outras] = pesos.map((peso) => new Set(peso.arquivos));
-  const deTodas = [...(primeira ?? [])].filter((arquivo) => outras.every((tela) => tela.has(arquivo)));
-  const tardios = pesosTardios(pasta, manifesto, new Set(deTodas));
+  const tardios = pesosTardios(
+    pasta,
+    manifesto,
+    pesos.map((peso) => new Set(peso.arquivos)),
+  );
   imprimir(pesos, tardios);
   const acima = excessos(pesos, tardios);
   for (const linha of acima) console.error(`over budget: ${linha}`);

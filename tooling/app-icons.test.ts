@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { expect, test } from 'vitest';
-import { desenharIcone, ICONES_PNG } from './app-icons.ts';
+import { desenhar, ICONES_PNG } from './app-icons.ts';
 
 const svg = readFileSync(resolve(import.meta.dirname, '../src/public/icon.svg'), 'utf8');
 
@@ -28,9 +28,19 @@ function ler(png: Buffer): { largura: number; altura: number; cantoOpaco: boolea
   };
 }
 
-test.each(ICONES_PNG)('$arquivo is a $lado px square PNG, full-bleed: $cheio', (icone) => {
-  const { largura, altura, cantoOpaco } = ler(desenharIcone(svg, icone, '#b71c1c'));
-  expect([largura, altura]).toEqual([icone.lado, icone.lado]);
+test.each(ICONES_PNG)('$arquivo is a $largura px square PNG', (icone) => {
+  const { largura, altura, cantoOpaco } = ler(desenhar(svg, icone));
+  expect([largura, altura]).toEqual([icone.largura, icone.altura]);
   // The plain icon keeps the SVG's rounded corners; a maskable or Apple icon must not show them.
-  expect(cantoOpaco).toBe(icone.cheio);
+  expect(cantoOpaco).toBe(icone.fundo !== undefined);
+});
+
+test('on a background the picture may have any shape, its corners filled', () => {
+  const png = desenhar(svg, {
+    arquivo: 'splash.png',
+    largura: 300,
+    altura: 120,
+    fundo: { cor: '#ffffff', escala: 0.5 },
+  });
+  expect(ler(png)).toMatchObject({ largura: 300, altura: 120, cantoOpaco: true });
 });

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { lerProxiesConfiaveis, type ProxiesConfiaveis } from './http/proxies-confiaveis.ts';
 
 const raiz = resolve(import.meta.dirname, '../..');
 
@@ -16,7 +17,7 @@ export interface Configuracao {
   origensCors: string[];
   origensMapa: string[];
   origensServico: string[];
-  confiarEmProxy: boolean;
+  confiarEmProxy: ProxiesConfiaveis;
   chaveGoogleMaps: boolean;
   urlPublica: string | undefined;
   smtpUrl: string | undefined;
@@ -24,11 +25,15 @@ export interface Configuracao {
   sessaoAbsolutaMin: number;
   sessaoOciosaMin: number;
   linkRecuperacaoMin: number;
+  trocaDeSenhaMin: number;
   prazoOciosoSeg: number;
   limiteCorpoBytes: number;
+  limiteFormularioBytes: number;
+  corposGrandesAoMesmoTempo: number;
   limiteFotoBytes: number;
   limiteFotosPorSalvamento: number;
   limiteLoginPorUsuario: number;
+  tetoFalhasPorUsuario: number;
   limiteLoginPorEndereco: number;
   limiteRecuperacao: number;
   limiteCadastro: number;
@@ -79,6 +84,11 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
   if (producao && pimenta === undefined) {
     throw new Error('VIGILEX_PEPPER é obrigatório quando NODE_ENV=production');
   }
+  const urlPublica = ambiente.VIGILEX_PUBLIC_URL?.replace(/\/+$/, '') || undefined;
+  // Without it the reset link could only come from the request, and a request can name any host.
+  if (producao && urlPublica === undefined) {
+    throw new Error('VIGILEX_PUBLIC_URL é obrigatório quando NODE_ENV=production');
+  }
   const limiteFotoBytes = inteiro(ambiente, 'VIGILEX_PHOTO_LIMIT_BYTES', 4 * 1024 * 1024, 1);
   const limiteFotosPorSalvamento = inteiro(ambiente, 'VIGILEX_PHOTOS_PER_SAVE', 10, 0);
   // Base64 adds a third and the form encoding of "+" and "/" a little more; a megabyte covers the other fields.
@@ -107,20 +117,24 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
         ...lista(ambiente.VIGILEX_CONNECT_ORIGINS),
       ]),
     ],
-    confiarEmProxy: ambiente.VIGILEX_TRUST_PROXY === 'true',
+    confiarEmProxy: lerProxiesConfiaveis(ambiente.VIGILEX_TRUST_PROXY),
     chaveGoogleMaps: (ambiente.VIGILEX_MAP_KEY ?? '') !== '',
-    urlPublica: ambiente.VIGILEX_PUBLIC_URL?.replace(/\/+$/, '') || undefined,
+    urlPublica,
     smtpUrl: ambiente.VIGILEX_SMTP_URL || undefined,
     remetente: ambiente.VIGILEX_MAIL_FROM || 'Vigilex <nao-responda@vigilex.local>',
     sessaoAbsolutaMin: inteiro(ambiente, 'VIGILEX_SESSION_ABSOLUTE_MINUTES', 30 * 24 * 60, 1),
     sessaoOciosaMin: inteiro(ambiente, 'VIGILEX_SESSION_IDLE_MINUTES', 7 * 24 * 60, 1),
     linkRecuperacaoMin: inteiro(ambiente, 'VIGILEX_RESET_LINK_MINUTES', 30, 1),
+    trocaDeSenhaMin: inteiro(ambiente, 'VIGILEX_PASSWORD_CHANGE_MINUTES', 15, 1),
     // A client that stalls mid-upload must hold neither a socket nor a stop forever; slow but moving is fine.
     prazoOciosoSeg: inteiro(ambiente, 'VIGILEX_IDLE_TIMEOUT_SECONDS', 120, 1),
     limiteCorpoBytes: inteiro(ambiente, 'VIGILEX_BODY_LIMIT_BYTES', corpoParaAsFotos, 1024),
+    limiteFormularioBytes: inteiro(ambiente, 'VIGILEX_FORM_LIMIT_BYTES', 64 * 1024, 1024),
+    corposGrandesAoMesmoTempo: inteiro(ambiente, 'VIGILEX_LARGE_BODIES_AT_ONCE', 4, 1),
     limiteFotoBytes,
     limiteFotosPorSalvamento,
     limiteLoginPorUsuario: inteiro(ambiente, 'VIGILEX_RATE_LOGIN_PER_USER', 10, 1),
+    tetoFalhasPorUsuario: inteiro(ambiente, 'VIGILEX_RATE_LOGIN_FAILURES_PER_USER', 100, 1),
     limiteLoginPorEndereco: inteiro(ambiente, 'VIGILEX_RATE_LOGIN_PER_ADDRESS', 100, 1),
     limiteRecuperacao: inteiro(ambiente, 'VIGILEX_RATE_RECOVERY', 5, 1),
     limiteCadastro: inteiro(ambiente, 'VIGILEX_RATE_REGISTRATION', 10, 1),

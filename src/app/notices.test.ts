@@ -62,12 +62,13 @@ describe('notices', () => {
     expect(removido && Toast.getInstance(removido)).toBeNull();
   });
 
-  test('offline before the Toast code ever came, the notice still shows and its cross closes it', async () => {
+  test('offline before the Toast code ever came, a notice still shows, closes and leaves; the next one tries again', async () => {
     vi.resetModules();
     vi.doMock('bootstrap/js/dist/toast', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     try {
+      vi.useFakeTimers();
       const semRede = await import('./notices.ts');
       semRede.adicionarNotify('Error', 'Tente novamente.', 'error');
       await vi.dynamicImportSettled();
@@ -75,6 +76,19 @@ describe('notices', () => {
       expect(notice?.classList.contains('show')).toBe(true);
       notice?.querySelector<HTMLButtonElement>('.btn-close')?.click();
       expect(notices()).toHaveLength(0);
+
+      semRede.adicionarNotify('Aguarde', 'Salvando registro...', 'info');
+      await vi.dynamicImportSettled();
+      vi.advanceTimersByTime(59_000);
+      expect(notices()).toHaveLength(1);
+      vi.advanceTimersByTime(2_000);
+      expect(notices()).toHaveLength(0);
+
+      // Back online, the next notice fetches the Toast code again and fades as it should.
+      vi.doUnmock('bootstrap/js/dist/toast');
+      semRede.adicionarNotify('Sucesso', 'Registro salvo.', 'success');
+      await vi.dynamicImportSettled();
+      expect(notices()[0]?.classList.contains('fade')).toBe(true);
     } finally {
       vi.doUnmock('bootstrap/js/dist/toast');
     }

@@ -58,7 +58,14 @@ let codigoDoToast: Promise<typeof Toast> | undefined;
 
 /** Bootstrap's Toast code, fetched when the first notice is shown rather than with every screen. */
 function carregarToast(): Promise<typeof Toast> {
-  codigoDoToast ??= import('bootstrap/js/dist/toast').then((modulo) => modulo.default);
+  // A failed load is tried again with the next notice, once the network may be back.
+  codigoDoToast ??= import('bootstrap/js/dist/toast').then(
+    (modulo) => modulo.default,
+    (erro: unknown) => {
+      codigoDoToast = undefined;
+      throw erro;
+    },
+  );
   return codigoDoToast;
 }
 
@@ -72,10 +79,11 @@ function animar(notice: HTMLElement, Comportamento: typeof Toast): void {
   new Comportamento(notice, { animation: true, autohide: true, delay: DURACAO_NOTICE_MS }).show();
 }
 
-/** Without the Toast code (offline before it ever came) the notice still shows, and its cross still closes it. */
+/** Without the Toast code (offline before it ever came) the notice still shows, closes with its cross, and leaves after 60 s. */
 function mostrarSemAnimacao(notice: HTMLElement): void {
   notice.classList.add('show');
   notice.querySelector('.btn-close')?.addEventListener('click', () => notice.remove());
+  setTimeout(() => notice.remove(), DURACAO_NOTICE_MS);
 }
 
 /** Removes every notice on screen at once; each Toast disposes itself when its own timer ends. */

@@ -5,6 +5,7 @@ import {
   BANCOS,
   cadastrar,
   contaAtiva,
+  digest,
   entrar,
   postar,
   type ServicoDeTeste,
@@ -61,6 +62,34 @@ describe.each(BANCOS)('the admin command line on %s', (banco) => {
     expect(sessoes).toEqual([{ revogada_em: expect.stringMatching(/^\d{4}-/) }]);
     await admin('usuarios', 'aprovar', 'pendente');
     expect((await postar(servico.app, '/setores/getSetores', [], token)).statusCode).toBe(401);
+  });
+
+  test('stored text with tab, ESC and CR cannot forge a line of a listing', async () => {
+    const hex = await digest('segredo1');
+    await postar(servico.app, '/usuarios/salvarRegistro', {
+      name: 'Forja',
+      username: 'forja\t\x1b[2K\r9\tativo',
+      email: 'forja@exemplo.com.br',
+      password: hex,
+      password_confirm: hex,
+    });
+    await admin('setores', 'adicionar', 'Setor\nfalso');
+    const usuarios = await admin('usuarios', 'listar');
+    const setores = await admin('setores', 'listar');
+    for (const linha of [...usuarios, ...setores]) {
+      expect(linha).not.toMatch(/[\r\n]/);
+      expect(linha).not.toContain('\x1b');
+    }
+    const forjada = usuarios.find((l) => l.includes('forja')) ?? '';
+    expect(forjada.split('\t')).toEqual([
+      expect.any(String),
+      'pendente',
+      'forja\\t\\u{1b}[2K\\r9\\tativo',
+      expect.any(String),
+      expect.any(String),
+      expect.any(String),
+    ]);
+    expect(setores.at(-1)).toMatch(/\tSetor\\nfalso$/);
   });
 
   test.each([

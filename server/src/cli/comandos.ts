@@ -6,6 +6,7 @@ import type { Configuracao } from '../settings.ts';
 import { inserirTipo, listarTipos, renomearTipo, retirarTipo } from '../tipos/repositorio.ts';
 import { definirSituacao, listarUsuarios } from '../usuarios/repositorio.ts';
 import { revogarSessoesDoUsuario } from '../usuarios/sessoes.ts';
+import { linhaDeLista, visivel } from './texto-visivel.ts';
 
 export const AJUDA = `Uso: npm run admin -- <comando>
 
@@ -26,7 +27,7 @@ type Linhas = string[];
 
 function id(texto: string | undefined): number {
   const valor = lerId(texto ?? '');
-  if (valor === undefined) throw new ErroDeUso(`Id inválido: ${texto ?? '(nenhum)'}`);
+  if (valor === undefined) throw new ErroDeUso(`Id inválido: ${visivel(texto ?? '(nenhum)')}`);
   return valor;
 }
 
@@ -52,7 +53,7 @@ async function lookup(
     case 'listar':
       return (await f.listar(db)).map((linha) => {
         const nome = 'nome' in linha ? linha.nome : linha.descricao;
-        return `${linha.id}\t${linha.ativo === 1 ? 'ativo' : 'retirado'}\t${nome}`;
+        return linhaDeLista(linha.id, linha.ativo === 1 ? 'ativo' : 'retirado', nome);
       });
     case 'adicionar':
       return [`Criado com id ${await f.inserir(db, texto(resto))}.`];
@@ -71,22 +72,22 @@ async function lookup(
 async function usuarios(db: Kysely<Banco>, args: readonly string[], agora: Date): Promise<Linhas> {
   const [acao, username] = args;
   if (acao === 'listar') {
-    return (await listarUsuarios(db)).map(
-      (u) => `${u.id}\t${u.situacao}\t${u.username}\t${u.name}\t${u.email}\t${u.data_cadastro.slice(0, 10)}`,
+    return (await listarUsuarios(db)).map((u) =>
+      linhaDeLista(u.id, u.situacao, u.username, u.name, u.email, u.data_cadastro.slice(0, 10)),
     );
   }
   if ((acao !== 'aprovar' && acao !== 'desativar') || username === undefined) throw new ErroDeUso(AJUDA);
   const situacao = acao === 'aprovar' ? 'ativo' : 'desativado';
   const usuarioId = await definirSituacao(db, username, situacao, agora);
-  if (usuarioId === undefined) throw new ErroDeUso(`Usuário não encontrado: ${username}`);
+  if (usuarioId === undefined) throw new ErroDeUso(`Usuário não encontrado: ${visivel(username)}`);
   if (situacao === 'desativado') await revogarSessoesDoUsuario(db, usuarioId, agora);
-  return [acao === 'aprovar' ? `Conta ${username} ativada.` : `Conta ${username} desativada.`];
+  return [`Conta ${visivel(username)} ${acao === 'aprovar' ? 'ativada' : 'desativada'}.`];
 }
 
 /** The settings in force, with secrets only said to be set. */
 export function descreverConfiguracao(c: Configuracao): Linhas {
   const smtp = c.smtpUrl?.replace(/\/\/([^:@/]*):[^@/]*@/, '//$1:***@');
-  return [
+  const linhas = [
     `PORT=${c.porta}`,
     `HOST=${c.host}`,
     `DATABASE_URL=${c.urlBanco === undefined ? '(SQLite em VIGILEX_DATA_DIR)' : c.urlBanco.replace(/\/\/([^:@/]*):[^@/]*@/, '//$1:***@')}`,
@@ -100,23 +101,29 @@ export function descreverConfiguracao(c: Configuracao): Linhas {
     `VIGILEX_CONNECT_ORIGINS=${c.origensServico.join(',')}`,
     `VIGILEX_MAP_ORIGINS=${c.origensMapa.join(',')}`,
     `VIGILEX_MAP_KEY=${c.chaveGoogleMaps ? '(definida)' : '(não definida)'}`,
-    `VIGILEX_TRUST_PROXY=${c.confiarEmProxy}`,
+    `VIGILEX_TRUST_PROXY=${c.confiarEmProxy === false ? '(nenhum proxy)' : String(c.confiarEmProxy)}`,
     `VIGILEX_SMTP_URL=${smtp ?? '(sem SMTP: emails em VIGILEX_DATA_DIR/outbox)'}`,
     `VIGILEX_MAIL_FROM=${c.remetente}`,
     `VIGILEX_SESSION_ABSOLUTE_MINUTES=${c.sessaoAbsolutaMin}`,
     `VIGILEX_SESSION_IDLE_MINUTES=${c.sessaoOciosaMin}`,
     `VIGILEX_RESET_LINK_MINUTES=${c.linkRecuperacaoMin}`,
+    `VIGILEX_PASSWORD_CHANGE_MINUTES=${c.trocaDeSenhaMin}`,
     `VIGILEX_IDLE_TIMEOUT_SECONDS=${c.prazoOciosoSeg}`,
     `VIGILEX_BODY_LIMIT_BYTES=${c.limiteCorpoBytes}`,
+    `VIGILEX_FORM_LIMIT_BYTES=${c.limiteFormularioBytes}`,
+    `VIGILEX_LARGE_BODIES_AT_ONCE=${c.corposGrandesAoMesmoTempo}`,
     `VIGILEX_PHOTO_LIMIT_BYTES=${c.limiteFotoBytes}`,
     `VIGILEX_PHOTOS_PER_SAVE=${c.limiteFotosPorSalvamento}`,
     `VIGILEX_RATE_LOGIN_PER_USER=${c.limiteLoginPorUsuario}`,
+    `VIGILEX_RATE_LOGIN_FAILURES_PER_USER=${c.tetoFalhasPorUsuario}`,
     `VIGILEX_RATE_LOGIN_PER_ADDRESS=${c.limiteLoginPorEndereco}`,
     `VIGILEX_RATE_RECOVERY=${c.limiteRecuperacao}`,
     `VIGILEX_RATE_REGISTRATION=${c.limiteCadastro}`,
     `VIGILEX_RATE_WINDOW_MINUTES=${c.janelaLimiteMin}`,
     `VIGILEX_LOG_LEVEL=${c.nivelLog}`,
   ];
+  // Settings come from the environment, which can hold anything.
+  return linhas.map((linha) => visivel(linha));
 }
 
 /** Runs one administration command and answers the lines to print; throws ErroDeUso for a wrong command. */

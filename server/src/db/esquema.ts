@@ -77,7 +77,11 @@ export interface Banco {
     id: Generated<number>;
     inspecao_id: number;
     ordem: number;
-    jpeg_base64: string;
+    /** JPEG bytes: BLOB on SQLite, bytea on PostgreSQL. */
+    jpeg: Buffer;
+    /** From the frame header; null only for a photo stored before JPEGs were checked that is none. */
+    largura: number | null;
+    altura: number | null;
   };
   requisicoes: {
     id: Generated<number>;

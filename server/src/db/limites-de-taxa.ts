@@ -34,4 +34,26 @@ export function criarLimitador(db: Kysely<Banco>, janelaMs: number, agora: () =>
     consumirLimite(db, chave, maximo, janelaMs, agora());
 }
 
+/** How many attempts a key has counted in its current window, without counting one more. */
+export async function tentativasNaJanela(
+  db: Kysely<Banco>,
+  chave: string,
+  janelaMs: number,
+  agora: Date,
+): Promise<number> {
+  const corte = new Date(agora.getTime() - janelaMs).toISOString();
+  const linha = await db
+    .selectFrom('limites_taxa')
+    .select('contagem')
+    .where('chave', '=', chave)
+    .where('inicio', '>=', corte)
+    .executeTakeFirst();
+  return linha?.contagem ?? 0;
+}
+
+/** Forgets a key's attempts (a success clears what it proved wrong). */
+export async function esquecerTentativas(db: Kysely<Banco>, chave: string): Promise<void> {
+  await db.deleteFrom('limites_taxa').where('chave', '=', chave).execute();
+}
+
 export const MSG_LIMITE = 'Muitas tentativas em pouco tempo. Aguarde alguns minutos e tente novamente.';

@@ -1,5 +1,6 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import { lerJpeg } from '../dominio/jpeg.ts';
 import type { Banco } from './esquema.ts';
 
 export type Dialeto = 'sqlite' | 'postgres';
@@ -149,6 +150,51 @@ const migracoes = (dialeto: Dialeto): Record<string, Migration> => {
         await (db as Kysely<Banco>).insertInto('versao_do_registro').values({ id: 1, numero: 0 }).execute();
       },
     },
+    '0004-fotos-em-bytes': {
+      async up(db: Kysely<unknown>) {
+        // Photos were base64 text, a third larger and copied again on every bind; they become bytes, with the
+        // width and height of their frame header. A stored photo that is no readable JPEG keeps null for both.
+        const s = db.schema;
+        await s
+          .alterTable('fotos')
+          .addColumn('jpeg', dialeto === 'postgres' ? 'bytea' : 'blob')
+          .execute();
+        await s.alterTable('fotos').addColumn('largura', 'integer').execute();
+        await s.alterTable('fotos').addColumn('altura', 'integer').execute();
+        const antigas = db as unknown as Kysely<{
+          fotos: {
+            id: number;
+            jpeg_base64: string;
+            jpeg: Buffer;
+            largura: number | null;
+            altura: number | null;
+          };
+        }>;
+        let ultimo = 0;
+        for (;;) {
+          const lote = await antigas
+            .selectFrom('fotos')
+            .select(['id', 'jpeg_base64'])
+            .where('id', '>', ultimo)
+            .orderBy('id')
+            .limit(50)
+            .execute();
+          for (const foto of lote) {
+            const jpeg = Buffer.from(foto.jpeg_base64, 'base64');
+            const dimensoes = lerJpeg(jpeg);
+            await antigas
+              .updateTable('fotos')
+              .set({ jpeg, largura: dimensoes?.largura ?? null, altura: dimensoes?.altura ?? null })
+              .where('id', '=', foto.id)
+              .execute();
+          }
+          const fim = lote.at(-1);
+          if (fim === undefined) break;
+          ultimo = fim.id;
+        }
+        await s.alterTable('fotos').dropColumn('jpeg_base64').execute();
+      },
+    },
   };
 };
 
@@ -161,8 +207,16 @@ const TIPOS_PADRAO = [
   'Espuma Mecânica',
 ];
 
-/** Brings the schema up to date; fails loudly so a half-migrated register never serves. */
-export async function migrar(db: Kysely<unknown>, dialeto: Dialeto, esquema?: string): Promise<void> {
+/**
+ * Brings the schema up to date (or, for a test of one migration over older data, up to the one named); fails
+ * loudly so a half-migrated register never serves.
+ */
+export async function migrar(
+  db: Kysely<unknown>,
+  dialeto: Dialeto,
+  esquema?: string,
+  ate?: string,
+): Promise<void> {
   const provedor: MigrationProvider = { getMigrations: async () => migracoes(dialeto) };
   // The migration ledger sits in the working schema, or another schema's ledger would be taken for ours.
   const migrador = new Migrator({
@@ -170,7 +224,7 @@ export async function migrar(db: Kysely<unknown>, dialeto: Dialeto, esquema?: st
     provider: provedor,
     ...(esquema === undefined ? {} : { migrationTableSchema: esquema }),
   });
-  const { error, results } = await migrador.migrateToLatest();
+  const { error, results } = await (ate === undefined ? migrador.migrateToLatest() : migrador.migrateTo(ate));
   const falha = results?.find((r) => r.status === 'Error');
   if (error !== undefined || falha !== undefined) {
     throw new Error(`Falha ao migrar o banco (${falha?.migrationName ?? 'geral'})`, { cause: error });

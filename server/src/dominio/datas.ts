@@ -1,6 +1,6 @@
 /** A display date `dd/mm/yyyy` as a service date `yyyy-mm-dd`, or undefined when it is no real calendar day. */
 export function dataDeExibicao(texto: string): string | undefined {
-  const partes = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(texto);
+  const partes = texto.length === 10 ? /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(texto) : null;
   if (partes === null) return undefined;
   const [, dia, mes, ano] = partes as unknown as [string, string, string, string];
   const d = Number(dia);

@@ -1,7 +1,7 @@
 import { erroDeTamanho, lerEscolha } from '../dominio/campos-de-escolha-e-texto.ts';
 import { dataDeExibicao, somarAnos } from '../dominio/datas.ts';
-import { campo, lista } from '../http/formulario.ts';
-import { type LimitesDeFotos, lerFotos } from './fotos.ts';
+import { anexos, campo, lista } from '../http/formulario.ts';
+import { type Foto, type LimitesDeFotos, lerFotos } from './fotos.ts';
 
 /** A validated extinguisher save: dates as service dates, checklist items in rising order. */
 export interface DadosExtintor {
@@ -17,12 +17,14 @@ export interface DadosExtintor {
   outrasInformacoes: string;
   latitude: number | null;
   longitude: number | null;
-  fotos: string[];
+  fotos: Foto[];
 }
 
 const ITEM = /^(?:[1-9]|1\d|2[0-3])$/;
 // The app writes the shortest text that reads back as the same double, small values without an exponent.
 const COORDENADA = /^-?\d{1,3}(?:\.\d{1,24})?$/;
+// The longest text the pattern above takes; longer text never reaches it.
+const MAXIMO_COORDENADA = 29;
 
 class Invalido extends Error {}
 
@@ -60,7 +62,7 @@ function coordenada(formulario: unknown, nome: string, rotulo: string, maximo: n
   const valor = campo(formulario, nome).trim();
   if (valor === '') return null;
   const numero = Number(valor);
-  if (!COORDENADA.test(valor) || Math.abs(numero) > maximo)
+  if (valor.length > MAXIMO_COORDENADA || !COORDENADA.test(valor) || Math.abs(numero) > maximo)
     throw new Invalido(`${rotulo} inválida: "${valor}".`);
   return numero;
 }
@@ -68,7 +70,7 @@ function coordenada(formulario: unknown, nome: string, rotulo: string, maximo: n
 function itens(formulario: unknown): string | null {
   const valores = lista(formulario, 'inspecao[]');
   for (const valor of valores) {
-    if (!ITEM.test(valor)) throw new Invalido(`Item de inspeção inválido: "${valor}".`);
+    if (valor.length > 2 || !ITEM.test(valor)) throw new Invalido(`Item de inspeção inválido: "${valor}".`);
   }
   if (new Set(valores).size !== valores.length)
     throw new Invalido('Um item de inspeção foi marcado duas vezes.');
@@ -104,7 +106,7 @@ export function lerDadosExtintor(
     const hidrostaticoProxima =
       data(formulario, 'hidrostatico_proxima', 'Próximo teste hidrostático') ??
       somarAnos(hidrostaticoRealizado, 5);
-    const fotos = lerFotos(lista(formulario, 'imagens[]'), limitesDeFotos);
+    const fotos = lerFotos(anexos(formulario, 'imagens[]'), limitesDeFotos);
     if ('erro' in fotos) throw new Invalido(fotos.erro);
     return {
       dados: {

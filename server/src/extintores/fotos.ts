@@ -1,47 +1,41 @@
+import { lerJpeg } from '../dominio/jpeg.ts';
 import { emMegabytes } from '../dominio/megabytes.ts';
+import type { Anexo } from '../http/formulario.ts';
 
-const PREFIXO = 'data:image/jpeg;base64,';
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const CABECALHO = 'data:image/jpeg;base64';
 
 export interface LimitesDeFotos {
   bytesPorFoto: number;
   fotosPorSalvamento: number;
 }
 
-/** Checks the `imagens[]` data addresses and answers their base64 payloads, or the refusal to show. */
-export function lerFotos(
-  valores: readonly string[],
-  limites: LimitesDeFotos,
-): { fotos: string[] } | { erro: string } {
-  if (valores.length > limites.fotosPorSalvamento) {
-    return { erro: `Envie no máximo ${limites.fotosPorSalvamento} fotos por registro.` };
-  }
-  const fotos: string[] = [];
-  for (const [indice, valor] of valores.entries()) {
-    const numero = indice + 1;
-    if (!valor.startsWith(PREFIXO)) return { erro: `A foto ${numero} não é uma imagem JPEG.` };
-    const base64 = valor.slice(PREFIXO.length);
-    // Decoded size, from the base64 length, before any decoding work.
-    const bytes = (base64.length / 4) * 3 - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0);
-    if (bytes > limites.bytesPorFoto) {
-      return { erro: `A foto ${numero} excede o tamanho máximo de ${emMegabytes(limites.bytesPorFoto)}.` };
-    }
-    if (!BASE64.test(base64) || !eJpeg(Buffer.from(base64, 'base64'))) {
-      return { erro: `A foto ${numero} não é uma imagem JPEG válida.` };
-    }
-    fotos.push(base64);
-  }
-  return { fotos };
+/** A photo as the register keeps it: its JPEG bytes and the size its frame header gives. */
+export interface Foto {
+  jpeg: Buffer;
+  largura: number;
+  altura: number;
 }
 
-/** A JPEG starts with the SOI marker and a segment marker, and ends with EOI. */
-function eJpeg(dados: Buffer): boolean {
-  return (
-    dados.length >= 4 &&
-    dados[0] === 0xff &&
-    dados[1] === 0xd8 &&
-    dados[2] === 0xff &&
-    dados[dados.length - 2] === 0xff &&
-    dados[dados.length - 1] === 0xd9
-  );
+/** Checks the `imagens[]` data addresses (decoded as they arrived) and answers the photos, or the refusal to show. */
+export function lerFotos(
+  anexos: readonly Anexo[],
+  limites: LimitesDeFotos,
+): { fotos: Foto[] } | { erro: string } {
+  if (anexos.length > limites.fotosPorSalvamento) {
+    return { erro: `Envie no máximo ${limites.fotosPorSalvamento} fotos por registro.` };
+  }
+  const fotos: Foto[] = [];
+  for (const [indice, anexo] of anexos.entries()) {
+    const numero = indice + 1;
+    if (anexo.cabecalho !== CABECALHO) return { erro: `A foto ${numero} não é uma imagem JPEG.` };
+    if (anexo.bytes !== undefined && anexo.bytes.length > limites.bytesPorFoto) {
+      return { erro: `A foto ${numero} excede o tamanho máximo de ${emMegabytes(limites.bytesPorFoto)}.` };
+    }
+    const dimensoes = anexo.bytes === undefined ? undefined : lerJpeg(anexo.bytes);
+    if (anexo.bytes === undefined || dimensoes === undefined) {
+      return { erro: `A foto ${numero} não é uma imagem JPEG válida.` };
+    }
+    fotos.push({ jpeg: anexo.bytes, ...dimensoes });
+  }
+  return { fotos };
 }

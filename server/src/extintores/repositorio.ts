@@ -88,8 +88,17 @@ export async function salvarExtintor(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  for (const [ordem, jpeg] of dados.fotos.entries()) {
-    await trx.insertInto('fotos').values({ inspecao_id: inspecao.id, ordem, jpeg_base64: jpeg }).execute();
+  for (const [ordem, foto] of dados.fotos.entries()) {
+    await trx
+      .insertInto('fotos')
+      .values({
+        inspecao_id: inspecao.id,
+        ordem,
+        jpeg: foto.jpeg,
+        largura: foto.largura,
+        altura: foto.altura,
+      })
+      .execute();
   }
   await avancarVersao(trx);
   return { id: extintorId };

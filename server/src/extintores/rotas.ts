@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { salvarUmaVez } from '../db/idempotencia.ts';
 import { lerId } from '../dominio/identificador.ts';
-import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
+import { chaveDeIdempotencia, recusaDeChaveDivergente } from '../http/chave-de-idempotencia.ts';
 import { codificacaoAceita, marcarCodificacao } from '../http/compressao.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
@@ -20,7 +20,7 @@ import {
 
 export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void {
   const { db, dialeto, configuracao } = contexto;
-  const sessao = { preHandler: ganchoDeSessao(contexto) };
+  const sessao = { onRequest: ganchoDeSessao(contexto) };
 
   const lista = criarListaEmCache((versao) => lerListaSeMudou(db, dialeto, versao));
   app.post('/extintores/getExtintores', sessao, async (request, reply) => {
@@ -35,7 +35,13 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     return extintor === undefined ? [] : [extintor];
   });
 
-  app.post('/extintores/salvarRegistro', sessao, async (request) => {
+  // The one route that takes photos: the large body limit, and photos kept as bytes as they arrive.
+  const comFotos = {
+    ...sessao,
+    bodyLimit: configuracao.limiteCorpoBytes,
+    config: { camposEmBytes: new Set(['imagens[]']) },
+  };
+  app.post('/extintores/salvarRegistro', comFotos, async (request) => {
     const usuarioId = sessaoDe(request).usuarioId;
     const chave = chaveDeIdempotencia(request);
     const textoId = campo(request.body, 'id');
@@ -47,13 +53,20 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     });
     if ('erro' in lidos) return recusa(lidos.erro);
     const agora = contexto.agora();
-    return salvarUmaVez(db, usuarioId, chave, agora, async (trx) => {
-      const salvo = await salvarExtintor(trx, id, lidos.dados, usuarioId, agora);
-      if ('erro' in salvo) return recusa(salvo.erro);
-      return sucesso(
-        id === undefined ? 'Extintor cadastrado com sucesso!' : 'Inspeção registrada com sucesso!',
-      );
-    });
+    return salvarUmaVez(
+      db,
+      usuarioId,
+      chave,
+      agora,
+      async (trx) => {
+        const salvo = await salvarExtintor(trx, id, lidos.dados, usuarioId, agora);
+        if ('erro' in salvo) return recusa(salvo.erro);
+        return sucesso(
+          id === undefined ? 'Extintor cadastrado com sucesso!' : 'Inspeção registrada com sucesso!',
+        );
+      },
+      recusaDeChaveDivergente,
+    );
   });
 
   const retirar = (retirada: Retirada, mensagem: string) => async (request: FastifyRequest) => {

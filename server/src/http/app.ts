@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -6,7 +7,18 @@ import type { Configuracao } from '../settings.ts';
 import { politicaDeConteudo } from './cabecalhos.ts';
 import { registrarCompressao } from './compressao.ts';
 import { PedidoInvalido, recusa } from './erros.ts';
-import { lerFormulario } from './formulario.ts';
+import { CorpoGrandeDemais, lerFormularioEmFluxo } from './formulario.ts';
+import { opcaoTrustProxy } from './proxies-confiaveis.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** List fields of the route's form that are data addresses, kept as bytes as they arrive. */
+    camposEmBytes?: ReadonlySet<string>;
+  }
+}
+
+/** Too many large bodies are being read already. */
+class ServicoOcupado extends Error {}
 
 const MENSAGENS_POR_STATUS: Record<number, string> = {
   400: 'Pedido inválido.',
@@ -22,9 +34,10 @@ const MENSAGENS_POR_STATUS: Record<number, string> = {
  */
 export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyInstance> {
   const app = Fastify({
-    bodyLimit: configuracao.limiteCorpoBytes,
+    // Only the photo route takes more than a small form; it raises its own limit.
+    bodyLimit: configuracao.limiteFormularioBytes,
     connectionTimeout: configuracao.prazoOciosoSeg * 1000,
-    trustProxy: configuracao.confiarEmProxy,
+    trustProxy: opcaoTrustProxy(configuracao.confiarEmProxy),
     // One line per request, written by the onResponse hook below, instead of Fastify's two.
     disableRequestLogging: true,
     logger: {
@@ -52,21 +65,33 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     );
   });
 
-  // Only the form encoding is accepted; JSON or text bodies are no request the app sends.
+  // Only the form encoding is accepted; JSON or text bodies are no request the app sends. Bodies are read as
+  // they stream in, one field at a time, and only up to their route's limit.
   app.removeAllContentTypeParsers();
+  let corposGrandes = 0;
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (request, corpo, done) => {
-      const charset = /;\s*charset="?([^";]+)"?/i.exec(request.headers['content-type'] ?? '')?.[1];
+    async (request: FastifyRequest, fluxo: IncomingMessage) => {
+      const tipo = request.headers['content-type'] ?? '';
+      // A bounded header keeps the pattern's cost bounded too.
+      if (tipo.length > 200) throw new PedidoInvalido(415, MENSAGENS_POR_STATUS[415] ?? '');
+      const charset = /;\s*charset="?([^";]+)"?/i.exec(tipo)?.[1];
       if (charset !== undefined && charset.toLowerCase() !== 'utf-8') {
-        done(new PedidoInvalido(415, 'O formulário deve vir em UTF-8.'));
-        return;
+        throw new PedidoInvalido(415, 'O formulário deve vir em UTF-8.');
       }
+      const limite = request.routeOptions.bodyLimit ?? configuracao.limiteFormularioBytes;
+      const declarado = Number(request.headers['content-length']);
+      if (declarado > limite) throw new CorpoGrandeDemais(limite);
+      const emBytes = request.routeOptions.config.camposEmBytes;
+      if (declarado <= configuracao.limiteFormularioBytes)
+        return lerFormularioEmFluxo(fluxo, limite, emBytes);
+      // A large body (or one of unknown size) takes one of few places, so many at once cannot exhaust memory.
+      if (corposGrandes >= configuracao.corposGrandesAoMesmoTempo) throw new ServicoOcupado();
+      corposGrandes++;
       try {
-        done(null, lerFormulario(corpo as string));
-      } catch (erro) {
-        done(erro as Error);
+        return await lerFormularioEmFluxo(fluxo, limite, emBytes);
+      } finally {
+        corposGrandes--;
       }
     },
   );
@@ -88,7 +113,8 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
   const politica = politicaDeConteudo(configuracao);
   app.addHook('onSend', async (_request, reply, payload) => {
     if (parando) reply.header('Connection', 'close');
-    reply.header('Content-Security-Policy', politica);
+    // A reply that set its own, stricter policy (a stored photo) keeps it.
+    if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', politica);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
@@ -96,25 +122,34 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     return payload;
   });
 
-  app.setErrorHandler((erro: FastifyError | PedidoInvalido, request, reply) => {
-    if (erro instanceof PedidoInvalido) return reply.status(erro.status).send(recusa(erro.message));
-    if (erro.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      // Too many or too large photos is a refusal the user must read, not a transport failure.
-      return reply
-        .status(200)
-        .send(
-          recusa(
-            `O envio excede o tamanho máximo de ${emMegabytes(configuracao.limiteCorpoBytes)}. Envie menos fotos ou fotos menores.`,
-          ),
-        );
-    }
-    const status = erro.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send(recusa(MENSAGENS_POR_STATUS[status] ?? 'Pedido inválido.'));
-    }
-    request.log.error(erro);
-    return reply.status(500).send(recusa('Erro interno do serviço. Tente novamente em instantes.'));
-  });
+  app.setErrorHandler(
+    (erro: FastifyError | PedidoInvalido | CorpoGrandeDemais | ServicoOcupado, request, reply) => {
+      if (erro instanceof PedidoInvalido) return reply.status(erro.status).send(recusa(erro.message));
+      if (erro instanceof ServicoOcupado) {
+        return reply
+          .status(200)
+          .send(
+            recusa('O serviço está ocupado recebendo outros envios grandes. Tente novamente em instantes.'),
+          );
+      }
+      if (erro instanceof CorpoGrandeDemais) {
+        // Too many or too large photos is a refusal the user must read, not a transport failure.
+        const dica =
+          request.routeOptions.config.camposEmBytes === undefined
+            ? ''
+            : ' Envie menos fotos ou fotos menores.';
+        return reply
+          .status(200)
+          .send(recusa(`O envio excede o tamanho máximo de ${emMegabytes(erro.limiteBytes)}.${dica}`));
+      }
+      const status = erro.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.status(status).send(recusa(MENSAGENS_POR_STATUS[status] ?? 'Pedido inválido.'));
+      }
+      request.log.error(erro);
+      return reply.status(500).send(recusa('Erro interno do serviço. Tente novamente em instantes.'));
+    },
+  );
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(recusa('Operação não encontrada.')));
   return app;
 }

@@ -1,10 +1,25 @@
+import { Readable } from 'node:stream';
 import { describe, expect, test } from 'vitest';
-import { PedidoInvalido } from './erros.ts';
-import { lerFormulario, MAXIMO_CAMPOS } from './formulario.ts';
+import { anexos, CorpoGrandeDemais, lerFormularioEmFluxo, MAXIMO_CAMPOS } from './formulario.ts';
 
-describe('lerFormulario', () => {
-  test('decodes the app encoding: "+" as space, %2B as plus, CR LF, UTF-8', () => {
-    const form = lerFormulario('numero_serie=AB+12%2B3&descricao=linha1%0D%0Alinha2&nome=Jo%C3%A3o&vazio=');
+/** Streams a body to the parser in pieces of `pedaco` bytes (all at once when not given). */
+function ler(corpo: string, pedaco = 0, emBytes?: ReadonlySet<string>, limite = Number.POSITIVE_INFINITY) {
+  const bytes = Buffer.from(corpo, 'utf8');
+  const partes: Buffer[] = [];
+  for (let i = 0; i < bytes.length; i += pedaco || bytes.length)
+    partes.push(bytes.subarray(i, i + (pedaco || bytes.length)));
+  return lerFormularioEmFluxo(Readable.from(partes), limite, emBytes);
+}
+
+// A field boundary, an escape or a base64 group may fall anywhere between two pieces of a stream.
+const PEDACOS = [0, 1, 7] as const;
+
+describe.each(PEDACOS)('lerFormularioEmFluxo, in pieces of %i bytes (0: whole)', (pedaco) => {
+  test('decodes the app encoding: "+" as space, %2B as plus, CR LF, UTF-8', async () => {
+    const form = await ler(
+      'numero_serie=AB+12%2B3&descricao=linha1%0D%0Alinha2&nome=Jo%C3%A3o&vazio=',
+      pedaco,
+    );
     expect(Object.fromEntries(form)).toEqual({
       numero_serie: ['AB 12+3'],
       descricao: ['linha1\r\nlinha2'],
@@ -13,17 +28,11 @@ describe('lerFormulario', () => {
     });
   });
 
-  test('a single inspecao[] is still a list, and repeats of list fields keep their order', () => {
-    expect(lerFormulario('inspecao%5B%5D=5').get('inspecao[]')).toEqual(['5']);
-    expect(lerFormulario('inspecao%5B%5D=1&inspecao%5B%5D=5&inspecao%5B%5D=23').get('inspecao[]')).toEqual([
-      '1',
-      '5',
-      '23',
-    ]);
-  });
-
-  test('the empty body is an empty form', () => {
-    expect(lerFormulario('').size).toBe(0);
+  test('a single inspecao[] is still a list, and repeats of list fields keep their order', async () => {
+    expect((await ler('inspecao%5B%5D=5', pedaco)).get('inspecao[]')).toEqual(['5']);
+    expect(
+      (await ler('inspecao%5B%5D=1&inspecao%5B%5D=5&inspecao%5B%5D=23', pedaco)).get('inspecao[]'),
+    ).toEqual(['1', '5', '23']);
   });
 
   test.each([
@@ -41,17 +50,77 @@ describe('lerFormulario', () => {
       'more fields than any form has',
       Array.from({ length: MAXIMO_CAMPOS + 1 }, (_, i) => `c${i}=1`).join('&'),
     ],
-  ])('refuses %s with a 400', (_caso, corpo) => {
-    expect(() => lerFormulario(corpo)).toThrow(PedidoInvalido);
-    try {
-      lerFormulario(corpo);
-    } catch (erro) {
-      expect((erro as PedidoInvalido).status).toBe(400);
-    }
+  ])('refuses %s with a 400', async (_caso, corpo) => {
+    await expect(ler(corpo, pedaco)).rejects.toMatchObject({ status: 400 });
   });
 
-  test('photos are not counted against the field limit', () => {
+  describe('attachments, decoded straight from their bytes', () => {
+    const bytes = Buffer.from([0xfb, 0xff, 0xbf, 0x00, 0x10, 0x83, 0x7e]);
+    const base64 = bytes.toString('base64');
+    const emBytes = new Set(['imagens[]']);
+    const lerAnexos = async (valor: string) =>
+      anexos(await ler(`imagens%5B%5D=${valor}`, pedaco, emBytes), 'imagens[]');
+
+    test.each([
+      [
+        'upper-case escapes',
+        `data%3Aimage%2Fjpeg%3Bbase64%2C${base64.replaceAll('+', '%2B').replaceAll('/', '%2F').replaceAll('=', '%3D')}`,
+      ],
+      [
+        'lower-case escapes',
+        `data%3aimage%2fjpeg%3bbase64%2c${base64.replaceAll('+', '%2b').replaceAll('/', '%2f').replaceAll('=', '%3d')}`,
+      ],
+      ['raw marks that need no escape', `data:image/jpeg;base64,${base64.replaceAll('+', '%2B')}`],
+    ])('with %s', async (_caso, valor) => {
+      expect(await lerAnexos(valor)).toEqual([{ cabecalho: 'data:image/jpeg;base64', bytes }]);
+    });
+
+    test.each([
+      ['a "+" that decodes to a space', `data:image/jpeg;base64,${base64}`],
+      ['a truncated group', 'data:image/jpeg;base64,AAA'],
+      ['padding inside', 'data:image/jpeg;base64,AA==AAAA'],
+      ['an encoded non-ASCII letter', 'data:image/jpeg;base64,%C3%A7AAA'],
+    ])('keep no bytes for %s', async (_caso, valor) => {
+      expect(await lerAnexos(valor)).toEqual([{ cabecalho: 'data:image/jpeg;base64', bytes: undefined }]);
+    });
+
+    test.each([
+      ['an encoded NUL', 'data%3A%00'],
+      ['a malformed escape', 'data%3Aimage%G0'],
+      ['a raw byte the encoding never sends', 'data:image\njpeg'],
+    ])('refuse the form with a 400 for %s, as for any field', async (_caso, valor) => {
+      await expect(lerAnexos(valor)).rejects.toMatchObject({ status: 400 });
+    });
+  });
+});
+
+describe('lerFormularioEmFluxo', () => {
+  test('the empty body is an empty form', async () => {
+    expect((await ler('')).size).toBe(0);
+  });
+
+  test('photos are not counted against the field limit', async () => {
     const corpo = Array.from({ length: MAXIMO_CAMPOS + 5 }, () => 'imagens%5B%5D=x').join('&');
-    expect(lerFormulario(corpo).get('imagens[]')).toHaveLength(MAXIMO_CAMPOS + 5);
+    expect((await ler(corpo)).get('imagens[]')).toHaveLength(MAXIMO_CAMPOS + 5);
+  });
+
+  test('a body past its limit is refused as it streams in, naming the limit', async () => {
+    const erro = await ler(`a=${'x'.repeat(2000)}`, 100, undefined, 1024).catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(CorpoGrandeDemais);
+    expect((erro as CorpoGrandeDemais).limiteBytes).toBe(1024);
+  });
+
+  test('a stream that breaks mid-upload is a 400, not a service failure', async () => {
+    const interrompido = new Readable({ read() {} });
+    interrompido.push(Buffer.from('a=1&b='));
+    setImmediate(() => interrompido.destroy(new Error('aborted')));
+    await expect(lerFormularioEmFluxo(interrompido, 1024)).rejects.toMatchObject({ status: 400 });
+  });
+
+  test('the digest of the raw body tells bodies apart and matches the same body in any pieces', async () => {
+    const [inteiro, aos7, outro] = await Promise.all([ler('a=1&b=2'), ler('a=1&b=2', 7), ler('a=1&b=3')]);
+    expect(inteiro.resumo).toMatch(/^[0-9a-f]{64}$/);
+    expect(aos7.resumo).toBe(inteiro.resumo);
+    expect(outro.resumo).not.toBe(inteiro.resumo);
   });
 });

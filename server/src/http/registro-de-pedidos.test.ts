@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { iniciarProcesso } from '../testes/processo-de-teste.ts';
 
-test('at the default level the service writes one line per request: method, path, status and time, never the query', async () => {
+test('at the default level the service writes one line per request: method, path, status and time, never the query', {
+  timeout: 30_000,
+}, async () => {
   const pasta = await mkdtemp(join(tmpdir(), 'vigilex-registro-'));
   const { processo, base, saiu } = await iniciarProcesso({
     VIGILEX_DATA_DIR: pasta,
@@ -19,7 +21,9 @@ test('at the default level the service writes one line per request: method, path
   try {
     await fetch(`${base}/usuarios/redefinir?token=segredo-do-link`);
     await fetch(`${base}/setores/getSetores`, { method: 'POST' });
-    await expect.poll(() => saida.split('\n').filter((linha) => linha.includes('"status"')).length).toBe(2);
+    await expect
+      .poll(() => saida.split('\n').filter((linha) => linha.includes('"status"')).length, { timeout: 10_000 })
+      .toBe(2);
   } finally {
     processo.kill('SIGTERM');
     await saiu;

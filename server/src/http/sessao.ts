@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexto, SessaoAtiva } from '../contexto.ts';
 import { PedidoInvalido } from './erros.ts';
 
@@ -26,10 +26,17 @@ export async function exigirSessao(contexto: Contexto, request: FastifyRequest):
   return sessao;
 }
 
-/** A preHandler for every route that needs a signed-in caller. */
+/** An onRequest hook for every route that needs a signed-in caller: it runs before the body is read, so a caller
+ * without a session never has a body read at all. */
 export function ganchoDeSessao(contexto: Contexto) {
-  return async (request: FastifyRequest): Promise<void> => {
-    await exigirSessao(contexto, request);
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    try {
+      await exigirSessao(contexto, request);
+    } catch (erro) {
+      // The refused body is never wanted: the connection closes with the 401 instead of draining it.
+      reply.header('Connection', 'close');
+      throw erro;
+    }
   };
 }
 

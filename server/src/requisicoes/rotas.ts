@@ -3,7 +3,7 @@ import type { Contexto } from '../contexto.ts';
 import { salvarUmaVez } from '../db/idempotencia.ts';
 import { erroDeTamanho, lerEscolha } from '../dominio/campos-de-escolha-e-texto.ts';
 import { lerId } from '../dominio/identificador.ts';
-import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
+import { chaveDeIdempotencia, recusaDeChaveDivergente } from '../http/chave-de-idempotencia.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
@@ -18,7 +18,7 @@ import {
 /** The requisition operations, served under the requisition base address (`/sites/vigilex/`). */
 export function rotasRequisicoes(app: FastifyInstance, contexto: Contexto): void {
   const { db } = contexto;
-  const sessao = { preHandler: ganchoDeSessao(contexto) };
+  const sessao = { onRequest: ganchoDeSessao(contexto) };
 
   app.post('/requisicoes/getRequisicoes', sessao, async () => ({ data: await listarRequisicoes(db) }));
 
@@ -41,13 +41,20 @@ export function rotasRequisicoes(app: FastifyInstance, contexto: Contexto): void
     const longa = erroDeTamanho(descricao, 'A descrição');
     if (longa !== undefined) return recusa(longa);
     const agora = contexto.agora();
-    return salvarUmaVez(db, usuarioId, chave, agora, async (trx) => {
-      const salvo = await salvarRequisicao(trx, id, { setorId: setor.id, descricao }, usuarioId, agora);
-      if ('erro' in salvo) return recusa(salvo.erro);
-      return sucesso(
-        id === undefined ? 'Requisição cadastrada com sucesso!' : 'Requisição alterada com sucesso!',
-      );
-    });
+    return salvarUmaVez(
+      db,
+      usuarioId,
+      chave,
+      agora,
+      async (trx) => {
+        const salvo = await salvarRequisicao(trx, id, { setorId: setor.id, descricao }, usuarioId, agora);
+        if ('erro' in salvo) return recusa(salvo.erro);
+        return sucesso(
+          id === undefined ? 'Requisição cadastrada com sucesso!' : 'Requisição alterada com sucesso!',
+        );
+      },
+      recusaDeChaveDivergente,
+    );
   });
 
   app.post('/requisicoes/excluirRegistro', sessao, async (request) => {

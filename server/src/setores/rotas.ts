@@ -4,7 +4,7 @@ import { ganchoDeSessao } from '../http/sessao.ts';
 import { listarSetoresAtivos } from './repositorio.ts';
 
 export function rotasSetores(app: FastifyInstance, contexto: Contexto): void {
-  app.post('/setores/getSetores', { preHandler: ganchoDeSessao(contexto) }, async () =>
+  app.post('/setores/getSetores', { onRequest: ganchoDeSessao(contexto) }, async () =>
     listarSetoresAtivos(contexto.db),
   );
 }

@@ -1,9 +1,8 @@
-/** A JPEG-framed payload of the given size, as the data address the app sends. */
+import { jpegDeTeste } from './jpeg-de-teste.ts';
+
+/** A sound JPEG of the given size, as the data address the app sends. */
 export function fotoJpeg(tamanho: number, preenchimento = 0x41): string {
-  const dados = Buffer.alloc(tamanho, preenchimento);
-  dados.set([0xff, 0xd8, 0xff, 0xe0]);
-  dados.set([0xff, 0xd9], tamanho - 2);
-  return `data:image/jpeg;base64,${dados.toString('base64')}`;
+  return `data:image/jpeg;base64,${jpegDeTeste(tamanho, preenchimento).toString('base64')}`;
 }
 
 /** The fields of an extinguisher save in form order, with overrides and extra list items. */

@@ -4,7 +4,7 @@ import { ganchoDeSessao } from '../http/sessao.ts';
 import { listarTiposAtivos } from './repositorio.ts';
 
 export function rotasTipos(app: FastifyInstance, contexto: Contexto): void {
-  app.post('/tipoExtintores/getTipoExtintores', { preHandler: ganchoDeSessao(contexto) }, async () =>
+  app.post('/tipoExtintores/getTipoExtintores', { onRequest: ganchoDeSessao(contexto) }, async () =>
     listarTiposAtivos(contexto.db),
   );
 }

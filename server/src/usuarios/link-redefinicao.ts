@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { Configuracao } from '../settings.ts';
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+const HOST_LOCAL = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 
 /**
- * The absolute address of the reset page for a token. The Host header is trusted only on loopback: a forged
- * Host must never send a victim's reset link to another site. Elsewhere VIGILEX_PUBLIC_URL names the service.
+ * The absolute address of the reset page for a token. VIGILEX_PUBLIC_URL names the service; without it (never
+ * in production) the link stays on this machine: the request's own Host only when it is loopback, else
+ * localhost on the port actually bound. Forwarded headers never shape it: a caller can send any.
  */
 export function linkDeRedefinicao(
   configuracao: Configuracao,
@@ -14,7 +15,7 @@ export function linkDeRedefinicao(
 ): string {
   const caminho = `/redefinir-senha?token=${encodeURIComponent(token)}`;
   if (configuracao.urlPublica !== undefined) return `${configuracao.urlPublica}${caminho}`;
-  const nomeDoHost = request.host.replace(/:\d+$/, '');
-  if (LOOPBACK.has(nomeDoHost)) return `${request.protocol}://${request.host}${caminho}`;
-  return `http://localhost:${configuracao.porta}${caminho}`;
+  const host = request.headers.host ?? '';
+  if (host.length <= 32 && HOST_LOCAL.test(host)) return `http://${host}${caminho}`;
+  return `http://localhost:${request.socket.localPort ?? configuracao.porta}${caminho}`;
 }

@@ -51,12 +51,7 @@ export async function redefinirSenha(
       .where('usada_em', 'is', null)
       .executeTakeFirst();
     if (gasto.numUpdatedRows !== 1n) return false;
-    await trx
-      .updateTable('recuperacoes')
-      .set({ usada_em: quando })
-      .where('usuario_id', '=', recuperacao.usuario_id)
-      .where('usada_em', 'is', null)
-      .execute();
+    await gastarRecuperacoesDoUsuario(trx, recuperacao.usuario_id, agora);
     await trx
       .updateTable('usuarios')
       .set({ senha_hash: senhaHash, ultima_alteracao: quando })
@@ -65,4 +60,18 @@ export async function redefinirSenha(
     await revogarSessoesDoUsuario(trx, recuperacao.usuario_id, agora);
     return true;
   });
+}
+
+/** Spends every open reset link of the user: a link asked for before a password change must not undo it. */
+export async function gastarRecuperacoesDoUsuario(
+  db: Kysely<Banco>,
+  usuarioId: number,
+  agora: Date,
+): Promise<void> {
+  await db
+    .updateTable('recuperacoes')
+    .set({ usada_em: agora.toISOString() })
+    .where('usuario_id', '=', usuarioId)
+    .where('usada_em', 'is', null)
+    .execute();
 }

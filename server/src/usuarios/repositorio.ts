@@ -90,6 +90,12 @@ export async function obterUsuario(db: Kysely<Banco>, id: number) {
     .executeTakeFirst();
 }
 
+/** The stored password hash of an account, to tell a kept password from a new one. */
+export async function senhaHashDe(db: Kysely<Banco>, id: number): Promise<string | undefined> {
+  const linha = await db.selectFrom('usuarios').select('senha_hash').where('id', '=', id).executeTakeFirst();
+  return linha?.senha_hash;
+}
+
 export async function alterarNomeESenha(
   db: Kysely<Banco>,
   id: number,

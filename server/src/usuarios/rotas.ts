@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { violouUnicidade } from '../db/conexao.ts';
-import { criarLimitador, MSG_LIMITE } from '../db/limites-de-taxa.ts';
+import { criarLimitador, esquecerTentativas, MSG_LIMITE, tentativasNaJanela } from '../db/limites-de-taxa.ts';
 import { dataHoraLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
-import { recusa, sucesso } from '../http/erros.ts';
+import { type Desfecho, recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { exigirSessao, ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { linkDeRedefinicao } from './link-redefinicao.ts';
-import { criarRecuperacao } from './recuperacoes.ts';
+import { criarRecuperacao, gastarRecuperacoesDoUsuario } from './recuperacoes.ts';
 import {
   alterarNomeESenha,
   buscarPorEmail,
@@ -16,6 +16,7 @@ import {
   chaveDe,
   inserirUsuario,
   obterUsuario,
+  senhaHashDe,
 } from './repositorio.ts';
 import { lerDigest } from './senhas.ts';
 import { lerSenhas } from './senhas-do-formulario.ts';
@@ -25,6 +26,12 @@ const MSG_CREDENCIAIS = 'Usuário ou senha inválidos.';
 const MSG_RECUPERACAO =
   'Se o email estiver cadastrado, você receberá em instantes um link para redefinir a senha.';
 const FORMA_DE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAXIMO_EMAIL = 254;
+
+/** An address in the form of an e-mail; the length goes first, as the pattern's cost grows with its square. */
+function eEmail(texto: string): boolean {
+  return texto.length <= MAXIMO_EMAIL && FORMA_DE_EMAIL.test(texto);
+}
 const MAXIMO_USUARIO = 60;
 
 function lerNome(formulario: unknown): string | { erro: string } {
@@ -34,10 +41,21 @@ function lerNome(formulario: unknown): string | { erro: string } {
   return nome;
 }
 
+/** The core both account forms share: the name, then both passwords, each with its refusal. */
+function lerNomeESenhas(formulario: unknown): { nome: string; digest: string } | { erro: string } {
+  const nome = lerNome(formulario);
+  if (typeof nome !== 'string') return nome;
+  const senhas = lerSenhas(formulario);
+  if ('erro' in senhas) return senhas;
+  return { nome, digest: senhas.digest };
+}
+
 export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
   const { db, configuracao, cofre } = contexto;
   const janelaMs = configuracao.janelaLimiteMin * 60_000;
   const limite = criarLimitador(db, janelaMs, contexto.agora);
+  // A failure is counted, never refused: the checks above already decided whether it could be tried.
+  const contarFalha = (chave: string) => limite(chave, Number.MAX_SAFE_INTEGER);
 
   app.post('/usuarios/login', async (request, reply) => {
     const username = campo(request.body, 'username').trim();
@@ -46,14 +64,26 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
       return recusa(MSG_LIMITE);
     // No account has a longer name, and an unbounded one would overflow the counter's key on PostgreSQL.
     if (username.length > MAXIMO_USUARIO) return recusa(MSG_CREDENCIAIS);
-    if (!(await limite(`login:usuario:${chaveDe(username)}`, configuracao.limiteLoginPorUsuario)))
-      return recusa(MSG_LIMITE);
+    // Only failures count, per name and address: nobody elsewhere can spend the owner's attempts. Past the
+    // looser ceiling per name, only an address that has already failed for this name is turned away.
+    const agora = contexto.agora();
+    const chaveDaFalha = `login:falhas:${chaveDe(username)}:${request.ip}`;
+    const chaveDoNome = `login:usuario:${chaveDe(username)}`;
+    const falhasDaqui = await tentativasNaJanela(db, chaveDaFalha, janelaMs, agora);
+    if (falhasDaqui >= configuracao.limiteLoginPorUsuario) return recusa(MSG_LIMITE);
+    const falhasDoNome = await tentativasNaJanela(db, chaveDoNome, janelaMs, agora);
+    if (falhasDaqui > 0 && falhasDoNome >= configuracao.tetoFalhasPorUsuario) return recusa(MSG_LIMITE);
     const usuario = username === '' ? undefined : await buscarPorUsername(db, username);
     const confere = await cofre.conferir(
       digest === undefined ? undefined : usuario?.senha_hash,
       digest ?? '',
     );
-    if (usuario === undefined || !confere) return recusa(MSG_CREDENCIAIS);
+    if (usuario === undefined || !confere) {
+      await contarFalha(chaveDaFalha);
+      await contarFalha(chaveDoNome);
+      return recusa(MSG_CREDENCIAIS);
+    }
+    await esquecerTentativas(db, chaveDaFalha);
     if (usuario.situacao === 'pendente') {
       return recusa('Seu cadastro ainda aguarda a aprovação de um administrador.');
     }
@@ -70,12 +100,12 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
     };
   });
 
-  app.post('/usuarios/logoff', { preHandler: ganchoDeSessao(contexto) }, async (request) => {
+  app.post('/usuarios/logoff', { onRequest: ganchoDeSessao(contexto) }, async (request) => {
     await revogarSessao(db, sessaoDe(request).id, contexto.agora());
     return sucesso('Sessão encerrada.');
   });
 
-  app.post('/usuarios/getUsuario', { preHandler: ganchoDeSessao(contexto) }, async (request) => {
+  app.post('/usuarios/getUsuario', { onRequest: ganchoDeSessao(contexto) }, async (request) => {
     const id = lerId(campo(request.body, 'id'));
     if (id === undefined || id !== sessaoDe(request).usuarioId) return [];
     const usuario = await obterUsuario(db, id);
@@ -89,47 +119,54 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
     ];
   });
 
-  app.post('/usuarios/salvarRegistro', async (request) => {
-    const formulario = request.body;
-    const nome = lerNome(formulario);
-    const senhas = lerSenhas(formulario);
-    if (campo(formulario, 'id') !== '') {
-      const sessao = await exigirSessao(contexto, request);
-      if (lerId(campo(formulario, 'id')) !== sessao.usuarioId) {
-        return recusa('Você só pode alterar o seu próprio cadastro.');
-      }
-      if (typeof nome !== 'string') return recusa(nome.erro);
-      if ('erro' in senhas) return recusa(senhas.erro);
-      const senhaHash = await cofre.gerarHash(senhas.digest);
-      const agora = contexto.agora();
-      // User name and e-mail come read-only from the profile form and change nothing; the new password and the
-      // end of every old session land together, so no old session outlives the change.
-      await db.transaction().execute(async (trx) => {
-        await alterarNomeESenha(trx, sessao.usuarioId, nome, senhaHash, agora);
-        await revogarSessoesDoUsuario(trx, sessao.usuarioId, agora);
-      });
-      return sucesso('Cadastro alterado com sucesso! Entre novamente com a nova senha.');
+  /** The caller's own profile: name and password change, every old session ends. */
+  async function salvarPerfil(request: FastifyRequest, formulario: unknown): Promise<Desfecho> {
+    const sessao = await exigirSessao(contexto, request);
+    if (lerId(campo(formulario, 'id')) !== sessao.usuarioId) {
+      return recusa('Você só pode alterar o seu próprio cadastro.');
     }
+    const comuns = lerNomeESenhas(formulario);
+    if ('erro' in comuns) return recusa(comuns.erro);
+    const agora = contexto.agora();
+    // The form asks for no current password, so only a fresh sign-in may change it: a stolen token alone cannot.
+    const mantemASenha = await cofre.conferir(await senhaHashDe(db, sessao.usuarioId), comuns.digest);
+    const idadeDaSessaoMs = agora.getTime() - Date.parse(sessao.criadaEm);
+    if (!mantemASenha && idadeDaSessaoMs > configuracao.trocaDeSenhaMin * 60_000) {
+      return recusa('Para trocar a senha, entre novamente e salve o perfil logo em seguida.');
+    }
+    const senhaHash = await cofre.gerarHash(comuns.digest);
+    // User name and e-mail come read-only from the profile form and change nothing; the new password, the end of
+    // every old session and of every open reset link land together, so nothing issued before outlives the change.
+    await db.transaction().execute(async (trx) => {
+      await alterarNomeESenha(trx, sessao.usuarioId, comuns.nome, senhaHash, agora);
+      await revogarSessoesDoUsuario(trx, sessao.usuarioId, agora);
+      await gastarRecuperacoesDoUsuario(trx, sessao.usuarioId, agora);
+    });
+    return sucesso('Cadastro alterado com sucesso! Entre novamente com a nova senha.');
+  }
+
+  /** A new account, active or waiting for approval as the registration policy says. */
+  async function cadastrarUsuario(request: FastifyRequest, formulario: unknown): Promise<Desfecho> {
     if (!(await limite(`cadastro:endereco:${request.ip}`, configuracao.limiteCadastro)))
       return recusa(MSG_LIMITE);
+    const comuns = lerNomeESenhas(formulario);
+    if ('erro' in comuns) return recusa(comuns.erro);
     const username = campo(formulario, 'username').trim();
     const email = campo(formulario, 'email').trim();
-    if (typeof nome !== 'string') return recusa(nome.erro);
     if (username === '') return recusa('Informe o usuário.');
     if (username.length > MAXIMO_USUARIO)
       return recusa(`O usuário pode ter no máximo ${MAXIMO_USUARIO} caracteres.`);
-    if (email.length > 254 || !FORMA_DE_EMAIL.test(email)) return recusa('Informe um email válido.');
-    if ('erro' in senhas) return recusa(senhas.erro);
+    if (!eEmail(email)) return recusa('Informe um email válido.');
     if ((await buscarPorUsername(db, username)) !== undefined)
       return recusa('Este usuário já está cadastrado.');
     if ((await buscarPorEmail(db, email)) !== undefined) return recusa('Este email já está cadastrado.');
-    const senhaHash = await cofre.gerarHash(senhas.digest);
+    const senhaHash = await cofre.gerarHash(comuns.digest);
     const situacaoDosDemais = configuracao.cadastro === 'open' ? 'ativo' : 'pendente';
     try {
       const { situacao } = await inserirUsuario(
         db,
         contexto.dialeto,
-        { name: nome, username, email, senhaHash },
+        { name: comuns.nome, username, email, senhaHash },
         situacaoDosDemais,
         contexto.agora(),
       );
@@ -142,14 +179,21 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
       if (violouUnicidade(erro)) return recusa('Este usuário ou email já está cadastrado.');
       throw erro;
     }
-  });
+  }
+
+  // One operation serves both account forms: the profile form is the one that sends an id.
+  app.post('/usuarios/salvarRegistro', async (request) =>
+    campo(request.body, 'id') === ''
+      ? cadastrarUsuario(request, request.body)
+      : salvarPerfil(request, request.body),
+  );
 
   app.post('/usuarios/recuperarSenha', async (request) => {
     if (!(await limite(`recuperacao:endereco:${request.ip}`, configuracao.limiteRecuperacao))) {
       return recusa(MSG_LIMITE);
     }
     const email = campo(request.body, 'email').trim();
-    if (!FORMA_DE_EMAIL.test(email) || email.length > 254) return recusa('Informe um email válido.');
+    if (!eEmail(email)) return recusa('Informe um email válido.');
     // Per address the limit is silent: the reply must never tell a known address from an unknown one.
     const dentroDoLimite = await limite(
       `recuperacao:email:${chaveDe(email)}`,

@@ -9,7 +9,7 @@ export interface CofreDeSenhas {
 
 /** The digest the app sends, normalised; anything else is no password this service can receive. */
 export function lerDigest(texto: string): string | undefined {
-  return /^[0-9a-fA-F]{32}$/.test(texto) ? texto.toLowerCase() : undefined;
+  return texto.length === 32 && /^[0-9a-fA-F]{32}$/.test(texto) ? texto.toLowerCase() : undefined;
 }
 
 /** The slice of the service's logger the vault writes to. */

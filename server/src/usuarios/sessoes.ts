@@ -36,6 +36,8 @@ export interface LimitesDeSessao {
 export interface SessaoAtiva {
   id: number;
   usuarioId: number;
+  /** When the sign-in that opened it happened (ISO 8601). */
+  criadaEm: string;
 }
 
 // Touching a session on every request would turn every read into a write; a minute's precision is enough.
@@ -72,7 +74,7 @@ export async function encontrarSessao(
       .where('id', '=', sessao.id)
       .execute();
   }
-  return { id: sessao.id, usuarioId: sessao.usuario_id };
+  return { id: sessao.id, usuarioId: sessao.usuario_id, criadaEm: sessao.criada_em };
 }
 
 export async function revogarSessao(db: Kysely<Banco>, sessaoId: number, agora: Date): Promise<void> {

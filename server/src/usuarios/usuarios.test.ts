@@ -16,6 +16,26 @@ import {
 } from '../testes/servico-de-teste.ts';
 import { inserirUsuario } from './repositorio.ts';
 
+// What the app sends when no password was typed.
+const MD5_VAZIO = 'd41d8cd98f00b204e9800998ecf8427e';
+
+/** Signs in from a given client address; answers the reply body. */
+async function entrarPeloEndereco(
+  servico: ServicoDeTeste,
+  endereco: string,
+  username: string,
+  senha: string,
+) {
+  const resposta = await servico.app.inject({
+    method: 'POST',
+    url: '/usuarios/login',
+    remoteAddress: endereco,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ username, password: await digest(senha) }).toString(),
+  });
+  return resposta.json() as { success: boolean; msg?: string };
+}
+
 async function contarUsuarios(servico: ServicoDeTeste): Promise<number> {
   const linhas = await servico.app.vigilex.db.selectFrom('usuarios').select('id').execute();
   return linhas.length;
@@ -92,6 +112,7 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
     ],
     ['passwords that differ', { password_confirm: 'b'.repeat(32) }, 'Senhas não conferem.'],
     ['a password in clear text', { password: 'segredo1', password_confirm: 'segredo1' }, 'Senha inválida.'],
+    ['the empty password', { password: MD5_VAZIO, password_confirm: MD5_VAZIO }, 'não pode ficar vazia'],
     ['no e-mail address', { email: 'sem-arroba' }, 'email válido'],
     ['an empty name', { name: '' }, 'nome'],
   ])('registration refuses %s and stores nothing', async (_caso, mudancas, trecho) => {
@@ -259,6 +280,52 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
     });
     expect(resposta.json()).toEqual({ success: false, msg: expect.stringContaining('expirou') });
   });
+
+  test('a password change needs a fresh sign-in; keeping the password does not, and the empty one is refused', async () => {
+    // The recovery above left this password.
+    const atual = 'recuperada';
+    const { token } = await entrar(servico.app, 'primeira', atual);
+    const perfil = async (senha: string, nome = 'Nome de primeira') => {
+      const hex = senha === '' ? MD5_VAZIO : await digest(senha);
+      const campos = { id: '1', name: nome, password: hex, password_confirm: hex };
+      return (await postar(servico.app, '/usuarios/salvarRegistro', campos, token)).json();
+    };
+    expect(await perfil('')).toEqual({ success: false, msg: expect.stringContaining('vazia') });
+    agora = new Date(agora.getTime() + 16 * 60_000);
+    expect(await perfil('roubada')).toEqual({
+      success: false,
+      msg: expect.stringContaining('entre novamente'),
+    });
+    expect((await tentarEntrar(servico.app, 'primeira', 'roubada')).token).toBeUndefined();
+    expect(await perfil(atual, 'Primeira de Novo')).toMatchObject({ success: true });
+    const depois = await entrar(servico.app, 'primeira', atual);
+    expect(depois.resposta.json()).toMatchObject({ name: 'Primeira de Novo' });
+  });
+
+  test('a password change on the profile spends every reset link asked for before it', async () => {
+    await postar(servico.app, '/usuarios/recuperarSenha', { email: 'primeira@exemplo.com.br' });
+    const link = new URL((await linksNoOutbox(servico)).at(-1) ?? '');
+    const { token } = await entrar(servico.app, 'primeira', 'recuperada');
+    const nova = await digest('trocada-no-perfil');
+    const perfil = { id: '1', name: 'Nome de primeira', password: nova, password_confirm: nova };
+    expect((await postar(servico.app, '/usuarios/salvarRegistro', perfil, token)).json().success).toBe(true);
+    const hex = await digest('pelo-link-antigo');
+    const resposta = await postar(servico.app, '/usuarios/redefinirSenha', {
+      token: link.searchParams.get('token') ?? '',
+      password: hex,
+      password_confirm: hex,
+    });
+    expect(resposta.json()).toEqual({ success: false, msg: expect.stringContaining('já foi usado') });
+    expect((await entrar(servico.app, 'primeira', 'trocada-no-perfil')).token).toBeDefined();
+    const volta = await entrar(servico.app, 'primeira', 'trocada-no-perfil');
+    const antiga = await digest('recuperada');
+    await postar(
+      servico.app,
+      '/usuarios/salvarRegistro',
+      { ...perfil, password: antiga, password_confirm: antiga },
+      volta.token,
+    );
+  });
 });
 
 describe.each(BANCOS)('open registration on %s', (banco) => {
@@ -288,16 +355,22 @@ describe.each(BANCOS)('rate limits on %s', (banco) => {
   });
   afterAll(() => servico.fechar());
 
-  test('sign-in is limited per user name, even with the right password, and then per address', async () => {
-    for (let i = 0; i < 2; i++) await tentarEntrar(servico.app, 'vitima', 'errada');
-    const limitado = await tentarEntrar(servico.app, 'VITIMA');
-    expect(limitado.token).toBeUndefined();
-    expect(limitado.resposta.json()).toEqual({
-      success: false,
-      msg: expect.stringContaining('Muitas tentativas'),
-    });
-    for (let i = 0; i < 3; i++) await tentarEntrar(servico.app, `outro${i}`);
-    expect((await tentarEntrar(servico.app, 'mais-um')).resposta.json().msg).toContain('Muitas tentativas');
+  test('failures count per user name and address: nobody else can lock the owner out', async () => {
+    const entrarDe = (endereco: string, senha = 'segredo1') =>
+      entrarPeloEndereco(servico, endereco, 'vitima', senha);
+    for (let i = 0; i < 3; i++) expect((await entrarDe('10.0.0.1', 'errada')).msg).toContain('inválidos');
+    expect((await entrarDe('10.0.0.1')).msg).toContain('Muitas tentativas');
+    for (let i = 0; i < 5; i++) expect((await entrarDe('10.0.0.2')).success).toBe(true);
+    for (const senha of ['errada', 'errada', 'segredo1', 'errada', 'errada', 'segredo1']) {
+      expect((await entrarDe('10.0.0.3', senha)).success).toBe(senha === 'segredo1');
+    }
+  });
+
+  test('past the limit per address every attempt from it is refused, whatever the user name', async () => {
+    for (let i = 0; i < 6; i++) await entrarPeloEndereco(servico, '10.0.0.9', `outro${i}`, 'x');
+    expect((await entrarPeloEndereco(servico, '10.0.0.9', 'vitima', 'segredo1')).msg).toContain(
+      'Muitas tentativas',
+    );
   });
 
   test('recovery and registration are limited per address and store nothing past the limit', async () => {
@@ -315,6 +388,28 @@ describe.each(BANCOS)('rate limits on %s', (banco) => {
     expect(excedente.json().msg).toContain('Muitas tentativas');
     const nomes = await servico.app.vigilex.db.selectFrom('usuarios').select('username').execute();
     expect(nomes.map((n) => n.username)).not.toContain('excedente');
+  });
+});
+
+describe.each(BANCOS)('the ceiling of failures per user name on %s', (banco) => {
+  let servico: ServicoDeTeste;
+  beforeAll(async () => {
+    servico = await abrirServicoDeTeste(banco, {
+      VIGILEX_RATE_LOGIN_PER_USER: '3',
+      VIGILEX_RATE_LOGIN_FAILURES_PER_USER: '4',
+    });
+    await contaAtiva(servico.app, 'vitima');
+  });
+  afterAll(() => servico.fechar());
+
+  test('slows addresses that have failed, and never blocks a right password from one that has not', async () => {
+    const entrarDe = (endereco: string, senha = 'segredo1') =>
+      entrarPeloEndereco(servico, endereco, 'vitima', senha);
+    for (let i = 1; i <= 4; i++) await entrarDe(`10.1.0.${i}`, 'errada');
+    expect((await entrarDe('10.1.0.1')).msg).toContain('Muitas tentativas');
+    expect((await entrarDe('10.1.0.7')).success).toBe(true);
+    expect((await entrarDe('10.1.0.8', 'errada')).msg).toContain('inválidos');
+    expect((await entrarDe('10.1.0.8', 'errada')).msg).toContain('Muitas tentativas');
   });
 });
 

@@ -12,7 +12,8 @@ test('the alert shows its text as text and settles only when OK closes it', asyn
   const texto = document.querySelector('.alerta-texto');
   expect(texto?.textContent).toBe('Erro: <b>Registro</b> não encontrado');
   expect(document.querySelector('.alerta-texto b')).toBeNull();
-  await new Promise((pronto) => setTimeout(pronto, 50));
+  // Bootstrap ignores a close while the dialog still fades in: OK is tapped once it is shown.
+  await new Promise((pronto) => document.querySelector('.modal')?.addEventListener('shown.bs.modal', pronto));
   expect(fechado).toBe(false);
 
   document.querySelector<HTMLButtonElement>('.alerta-ok')?.click();

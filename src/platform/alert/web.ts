@@ -4,7 +4,14 @@ let codigoDoModal: Promise<typeof Modal> | undefined;
 
 /** Bootstrap's Modal code, fetched when the first alert is needed rather than with every screen. */
 function carregarModal(): Promise<typeof Modal> {
-  codigoDoModal ??= import('bootstrap/js/dist/modal').then((modulo) => modulo.default);
+  // A failed load is tried again with the next alert, once the network may be back.
+  codigoDoModal ??= import('bootstrap/js/dist/modal').then(
+    (modulo) => modulo.default,
+    (erro: unknown) => {
+      codigoDoModal = undefined;
+      throw erro;
+    },
+  );
   return codigoDoModal;
 }
 

@@ -1,0 +1,193 @@
+/**
+ * Re-runs the hostile request families against the service started as its own process over fresh registers, and
+ * prints what each one now gets: a recovery with an 80 KB address, the lockout of a user by someone else,
+ * forwarded headers behind a named proxy, and an Idempotency-Key reused for another request. Loads only localhost.
+ */
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { camposDeExtintor } from '../server/src/testes/extintor-de-teste.ts';
+import { iniciarProcesso, type ProcessoDoServico } from '../server/src/testes/processo-de-teste.ts';
+import { type Campos, codificar, digest } from '../server/src/testes/servico-de-teste.ts';
+
+interface Resposta {
+  status: number;
+  corpo: string;
+  token: string | undefined;
+}
+
+function enviar(
+  base: string,
+  caminho: string,
+  campos: Campos | string,
+  cabecalhos: Record<string, string> = {},
+  deOnde = '127.0.0.1',
+): Promise<Resposta> {
+  const corpo = typeof campos === 'string' ? campos : codificar(campos);
+  return new Promise((pronto, falha) => {
+    const pedido = request(
+      `${base}${caminho}`,
+      {
+        method: 'POST',
+        localAddress: deOnde,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...cabecalhos },
+      },
+      (resposta) => {
+        const partes: Buffer[] = [];
+        resposta.on('data', (p: Buffer) => partes.push(p));
+        resposta.on('end', () => {
+          const token = resposta.headers['x-session-token'];
+          pronto({
+            status: resposta.statusCode ?? 0,
+            corpo: Buffer.concat(partes).toString(),
+            token: typeof token === 'string' ? token : undefined,
+          });
+        });
+      },
+    );
+    pedido.on('error', falha);
+    pedido.end(corpo);
+  });
+}
+
+const msg = (r: Resposta) => `${r.status} ${r.corpo}`;
+
+async function comServico<T>(
+  ambiente: Record<string, string>,
+  fazer: (s: ProcessoDoServico, pasta: string) => Promise<T>,
+) {
+  const pasta = await mkdtemp(join(tmpdir(), 'vigilex-adversario-'));
+  const servico = await iniciarProcesso({
+    VIGILEX_DATA_DIR: pasta,
+    VIGILEX_APP_DIR: join(pasta, 'app'),
+    VIGILEX_PEPPER: 'pimenta-de-bench-com-32-caracteres',
+    ...ambiente,
+  });
+  try {
+    return await fazer(servico, pasta);
+  } finally {
+    servico.processo.kill('SIGTERM');
+    await servico.saiu;
+    await rm(pasta, { recursive: true, force: true });
+  }
+}
+
+async function cadastrar(base: string, username: string, senha = 'segredo1', cabecalhos = {}) {
+  const hex = await digest(senha);
+  const campos = {
+    name: username,
+    username,
+    email: `${username}@exemplo.com.br`,
+    password: hex,
+    password_confirm: hex,
+  };
+  return enviar(base, '/usuarios/salvarRegistro', campos, cabecalhos);
+}
+
+const entrar = async (base: string, username: string, senha: string, cabecalhos = {}, deOnde = '127.0.0.1') =>
+  enviar(base, '/usuarios/login', { username, password: await digest(senha) }, cabecalhos, deOnde);
+
+await comServico({}, async ({ base }) => {
+  await cadastrar(base, 'ana');
+  console.log('recovery with a hostile address (the e-mail pattern is quadratic in its length):');
+  for (const tamanho of [80_000, 60_000]) {
+    const endereco = `a@${'a.'.repeat(tamanho / 2 - 2)}@`;
+    const t0 = performance.now();
+    const r = await enviar(base, '/usuarios/recuperarSenha', { email: endereco });
+    console.log(`  ${tamanho} characters: ${(performance.now() - t0).toFixed(1)} ms, ${msg(r)}`);
+  }
+
+  console.log(
+    '\nlockout: 10 sign-ins for ana with a wrong digest from 127.0.0.2, then her own from 127.0.0.3:',
+  );
+  const erradas = [];
+  for (let i = 0; i < 10; i++)
+    erradas.push(JSON.parse((await entrar(base, 'ana', `chute${i}`, {}, '127.0.0.2')).corpo).msg);
+  console.log(`  the ten answers: ${[...new Set(erradas)].map((m) => `"${m}"`).join(', ')}`);
+  console.log(
+    `  127.0.0.2 again, right password: ${msg(await entrar(base, 'ana', 'segredo1', {}, '127.0.0.2'))}`,
+  );
+  const dela = await entrar(base, 'ana', 'segredo1', {}, '127.0.0.3');
+  console.log(
+    `  ana from 127.0.0.3: ${dela.status} success=${JSON.parse(dela.corpo).success}, token ${dela.token ? 'given' : 'none'}`,
+  );
+
+  console.log('\nIdempotency-Key reused:');
+  const sessao = { authorization: `Bearer ${dela.token ?? ''}` };
+  const contar = async () => {
+    const extintores = JSON.parse((await enviar(base, '/extintores/getExtintores', '', sessao)).corpo).data
+      .length;
+    const requisicoes = JSON.parse(
+      (await enviar(base, '/sites/vigilex/requisicoes/getRequisicoes', '', sessao)).corpo,
+    ).data.length;
+    return `${extintores} extinguishers, ${requisicoes} requisitions`;
+  };
+  const chave = { ...sessao, 'idempotency-key': 'chave-reusada-1' };
+  console.log(
+    `  extinguisher save: ${msg(await enviar(base, '/extintores/salvarRegistro', camposDeExtintor(), chave))}; ${await contar()}`,
+  );
+  const requisicao = await enviar(
+    base,
+    '/sites/vigilex/requisicoes/salvarRegistro',
+    { setor_id: '1', descricao: 'Dois extintores' },
+    chave,
+  );
+  console.log(`  same key, requisition save: ${msg(requisicao)}; ${await contar()}`);
+  const outroCorpo = await enviar(
+    base,
+    '/extintores/salvarRegistro',
+    camposDeExtintor({ numero_serie: 'OUTRO' }),
+    chave,
+  );
+  console.log(`  same key, another extinguisher body: ${msg(outroCorpo)}; ${await contar()}`);
+  const repeticao = await enviar(base, '/extintores/salvarRegistro', camposDeExtintor(), chave);
+  console.log(`  same key, same body (a retry): ${msg(repeticao)}; ${await contar()}`);
+});
+
+console.log('\nforwarded headers:');
+const semProxy = await iniciarProcesso({ VIGILEX_TRUST_PROXY: 'true' }).then(
+  () => 'started',
+  (erro: Error) => erro.message.split('\n').find((l) => l.includes('VIGILEX_TRUST_PROXY')) ?? erro.message,
+);
+console.log(`  VIGILEX_TRUST_PROXY=true: ${semProxy.trim()}`);
+const casos = [
+  ['a proxy that is not the caller (10.9.9.9)', '10.9.9.9', (i: number) => `198.51.100.${i % 250}`],
+  [
+    'the caller named as proxy, which appends its client 203.0.113.7',
+    '127.0.0.1',
+    (i: number) => `198.51.100.${i % 250}, 203.0.113.7`,
+  ],
+] as const;
+for (const [nome, proxies, cabecalho] of casos) {
+  await comServico({ VIGILEX_TRUST_PROXY: proxies }, async ({ base }, pasta) => {
+    let limitadas = 0;
+    for (let i = 0; i < 150; i++) {
+      const r = await entrar(base, 'ninguem', 'x', { 'x-forwarded-for': cabecalho(i) });
+      if (r.corpo.includes('Muitas tentativas')) limitadas++;
+    }
+    let aceitos = 0;
+    for (let i = 0; i < 15; i++) {
+      const r = await cadastrar(base, `conta${i}`, 'segredo1', { 'x-forwarded-for': cabecalho(i) });
+      if (JSON.parse(r.corpo).success) aceitos++;
+    }
+    await enviar(
+      base,
+      '/usuarios/recuperarSenha',
+      { email: 'conta0@exemplo.com.br' },
+      {
+        'x-forwarded-for': cabecalho(0),
+        'x-forwarded-host': 'localhost',
+        'x-forwarded-proto': 'https://evil.example/steal?',
+      },
+    );
+    await new Promise((pronto) => setTimeout(pronto, 300));
+    const caixa = join(pasta, 'outbox');
+    const mensagens = await readdir(caixa).catch(() => []);
+    const textos = await Promise.all(mensagens.map((m) => readFile(join(caixa, m), 'utf8')));
+    const link = textos.join('\n').match(/^\S+redefinir-senha\?token=/m)?.[0] ?? '(no mail)';
+    console.log(`  ${nome}, rotating X-Forwarded-For from one socket:`);
+    console.log(`    150 sign-ins: ${limitadas} refused by the limit; 15 registrations: ${aceitos} accepted`);
+    console.log(`    recovery with X-Forwarded-Host/Proto naming evil.example mails: ${link}…`);
+  });
+}

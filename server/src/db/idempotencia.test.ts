@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { camposDeExtintor } from '../testes/extintor-de-teste.ts';
+import {
+  abrirServicoDeTeste,
+  BANCOS,
+  contaAtiva,
+  postar,
+  type ServicoDeTeste,
+} from '../testes/servico-de-teste.ts';
+
+describe.each(BANCOS)('an Idempotency-Key on %s', (banco) => {
+  let servico: ServicoDeTeste;
+  let token: string;
+  const contar = async () => ({
+    extintores: (await servico.app.vigilex.db.selectFrom('extintores').select('id').execute()).length,
+    requisicoes: (await servico.app.vigilex.db.selectFrom('requisicoes').select('id').execute()).length,
+  });
+  beforeAll(async () => {
+    servico = await abrirServicoDeTeste(banco);
+    token = await contaAtiva(servico.app);
+  });
+  afterAll(() => servico.fechar());
+
+  test.each([
+    [
+      'another operation',
+      '/sites/vigilex/requisicoes/salvarRegistro',
+      { setor_id: '1', descricao: 'Dois extintores para o bloco B' },
+    ],
+    [
+      'the same operation with another body',
+      '/extintores/salvarRegistro',
+      camposDeExtintor({ numero_serie: 'OUTRO' }),
+    ],
+  ])(
+    'first used for an extinguisher save and then for %s is refused, and stores nothing',
+    async (_caso, caminho, campos) => {
+      const chave = { 'idempotency-key': `chave-${Math.random()}` };
+      const primeira = await postar(
+        servico.app,
+        '/extintores/salvarRegistro',
+        camposDeExtintor(),
+        token,
+        chave,
+      );
+      expect(primeira.json()).toEqual({ success: true, msg: 'Extintor cadastrado com sucesso!' });
+      const antes = await contar();
+      const reuso = await postar(servico.app, caminho, campos, token, chave);
+      expect(reuso.statusCode).toBe(200);
+      expect(reuso.json()).toEqual({ success: false, msg: expect.stringContaining('não foi salvo') });
+      expect(await contar()).toEqual(antes);
+      const repeticao = await postar(
+        servico.app,
+        '/extintores/salvarRegistro',
+        camposDeExtintor(),
+        token,
+        chave,
+      );
+      expect(repeticao.json()).toEqual(primeira.json());
+      expect(await contar()).toEqual(antes);
+    },
+  );
+});

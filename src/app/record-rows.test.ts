@@ -151,6 +151,24 @@ describe('search', () => {
     expect(ids(linhas)).toEqual(esperados);
   });
 
+  test('a column of thousands of distinct values is searched on both sides of where it stops sharing texts', () => {
+    const muitas = Array.from({ length: 3000 }, (_, i) => ({
+      ...linha(i + 1, 'Água', 'Galpão'),
+      serie: `SN-${i + 1}`,
+    }));
+    const linhas = new LinhasDaTabela(muitas, [...COLUNAS, { cabecalho: 'Série', membro: ['serie'] }], {
+      coluna: 0,
+      direcao: 'desc',
+    });
+    linhas.buscar('sn-12 agua');
+    expect(linhas.paginaAtual().filtradas).toBe(111);
+    linhas.buscar('sn-2999');
+    expect(ids(linhas)).toEqual([2999]);
+    linhas.buscar('sn-7 galpao');
+    expect(ids(linhas)).toEqual([799, 798, 797, 796, 795]);
+    expect(linhas.paginaAtual().filtradas).toBe(111);
+  });
+
   test('a search shows its count and the count before the search, from the first page', () => {
     const linhas = tabela(DOZE);
     linhas.irPara(2);

@@ -32,7 +32,6 @@ const MAIOR_CHAVE_EMPACOTADA = 2 ** 32;
 const NUMERO = /^\s*-?\d+(?:\.\d+)?\s*$/;
 // Printable ASCII has no accents to drop.
 const NAO_ASCII = /[^ -~]/;
-const SEPARADOR = '\u0001';
 
 /** A text as the search and the text sort compare it: lower case, accents dropped. */
 export function dobrar(texto: string): string {
@@ -68,25 +67,59 @@ function chaveDeData(valor: unknown): number {
   return Number.isInteger(chave) && chave >= 0 ? chave + 1 : 0;
 }
 
+// Past this many distinct values a column (ids, serials) keeps one folded text per row instead.
+const MAIOR_DICIONARIO = 2048;
+
 /**
- * Reads one column's folded search text from a row. Types, sectors and dates repeat across thousands of rows,
- * so each distinct value is folded once; a column of mostly distinct values (ids, serials) is folded as read.
+ * One column's folded texts for the search. Types, sectors and dates repeat across thousands of rows, so
+ * while a column's values repeat it keeps each distinct text once, a search tests each once, and a row is a
+ * code; a column of mostly distinct values keeps one text per row.
  */
-function leitorDeBusca(coluna: ColunaDaTabela): (linha: Record<string, unknown>) => string {
-  let lidos: Map<unknown, string> | undefined = new Map();
-  const caminho = coluna.membro;
-  const [unico] = caminho;
-  return (linha) => {
-    const valor = caminho.length === 1 && unico !== undefined ? linha[unico] : membroDe(linha, caminho);
-    let texto = lidos?.get(valor);
-    if (texto !== undefined) return texto;
-    texto = dobrar(textoDaCelula(linha, coluna));
-    if (lidos) {
-      lidos.set(valor, texto);
-      if (lidos.size > 2048) lidos = undefined;
+class ColunaDeBusca {
+  private readonly distintos = new Map<unknown, number>();
+  private textos: string[] = [];
+  private codigos: Uint32Array | undefined;
+  private readonly nome: string | undefined;
+
+  constructor(
+    private readonly coluna: ColunaDaTabela,
+    total: number,
+  ) {
+    this.codigos = new Uint32Array(total);
+    this.nome = coluna.membro.length === 1 ? coluna.membro[0] : undefined;
+  }
+
+  /** Reads row `i`; rows come in order. */
+  ler(linha: Record<string, unknown>, i: number): void {
+    const codigos = this.codigos;
+    if (!codigos) {
+      this.textos.push(dobrar(textoDaCelula(linha, this.coluna)));
+      return;
     }
-    return texto;
-  };
+    const valor = this.nome === undefined ? membroDe(linha, this.coluna.membro) : linha[this.nome];
+    let codigo = this.distintos.get(valor);
+    if (codigo === undefined) {
+      codigo = this.textos.length;
+      this.textos.push(dobrar(textoDaCelula(linha, this.coluna)));
+      this.distintos.set(valor, codigo);
+    }
+    codigos[i] = codigo;
+    if (this.textos.length > MAIOR_DICIONARIO) {
+      const porLinha: string[] = [];
+      for (let k = 0; k <= i; k++) porLinha.push(this.textos[codigos[k] ?? 0] ?? '');
+      this.textos = porLinha;
+      this.codigos = undefined;
+      this.distintos.clear();
+    }
+  }
+
+  /** A test of row `i` for the word, with each distinct text tested once up front. */
+  teste(palavra: string): (i: number) => boolean {
+    const { codigos, textos } = this;
+    if (!codigos) return (i) => (textos[i] ?? '').includes(palavra);
+    const contem = Uint8Array.from(textos, (texto) => (texto.includes(palavra) ? 1 : 0));
+    return (i) => contem[codigos[i] ?? 0] === 1;
+  }
 }
 
 /** Whether the keys rise strictly, so reply order is already sorted and has no ties to keep. */
@@ -117,7 +150,8 @@ export class LinhasDaTabela {
   private readonly textos: (string[] | undefined)[];
   private readonly chaves: (Float64Array | undefined)[] = [];
   private readonly ordens = new Map<string, Uint32Array>();
-  private readonly busca: string[] = [];
+  private busca: ColunaDeBusca[] | undefined;
+  private lidasParaBusca = 0;
   private ordem: Uint32Array;
   private palavras: string[] = [];
   /** Rows that pass the search, in reply order; undefined while the search is empty. */
@@ -307,23 +341,20 @@ export class LinhasDaTabela {
   }
 
   /**
-   * Builds the folded search text of the rows not done yet, a few hundred at a time, until `parar` says so;
-   * true once every row has one. The screen calls it while idle, and a search finishes it at once.
+   * Reads the folded search texts of the rows not done yet, a few hundred at a time, until `parar` says so;
+   * true once every row is read. The screen calls it while idle, and a search finishes it at once.
    */
   prepararBusca(parar: () => boolean = () => false): boolean {
-    const busca = this.busca;
-    const leitores = this.colunas.map(leitorDeBusca);
-    while (busca.length < this.total) {
+    this.busca ??= this.colunas.map((coluna) => new ColunaDeBusca(coluna, this.total));
+    const colunas = this.busca;
+    while (this.lidasParaBusca < this.total) {
       if (parar()) return false;
-      const fim = Math.min(busca.length + 256, this.total);
-      for (let i = busca.length; i < fim; i++) {
+      const fim = Math.min(this.lidasParaBusca + 256, this.total);
+      for (let i = this.lidasParaBusca; i < fim; i++) {
         const linha = this.linha(i);
-        let texto = '';
-        for (let coluna = 0; coluna < leitores.length; coluna++) {
-          texto += (coluna ? SEPARADOR : '') + (leitores[coluna] as (l: typeof linha) => string)(linha);
-        }
-        busca.push(texto);
+        for (const coluna of colunas) coluna.ler(linha, i);
       }
+      this.lidasParaBusca = fim;
     }
     return true;
   }
@@ -338,14 +369,14 @@ export class LinhasDaTabela {
 
   private filtrar(palavras: readonly string[], candidatas: Uint32Array | undefined): Uint32Array {
     this.prepararBusca();
-    const busca = this.busca;
-    const achadas = new Uint32Array(candidatas ? candidatas.length : this.total);
-    let m = 0;
+    // Per word, the tests of every column: a row passes a word when one of its cells holds it.
+    const testes = palavras.map((palavra) => (this.busca ?? []).map((coluna) => coluna.teste(palavra)));
     const n = candidatas ? candidatas.length : this.total;
+    const achadas = new Uint32Array(n);
+    let m = 0;
     for (let k = 0; k < n; k++) {
       const i = candidatas ? (candidatas[k] ?? 0) : k;
-      const texto = busca[i] ?? '';
-      if (palavras.every((palavra) => texto.includes(palavra))) achadas[m++] = i;
+      if (testes.every((daPalavra) => daPalavra.some((contem) => contem(i)))) achadas[m++] = i;
     }
     return achadas.subarray(0, m);
   }

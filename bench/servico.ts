@@ -1,23 +1,33 @@
 /**
- * Service benchmark: the 10,000-row extinguisher list against raw node:http serving the same bytes, side by side,
- * and a save with ten 1.5 MB photos. Prints figures only; localhost, bounded loops.
+ * Service benchmark: the 10,000-row extinguisher list against raw node:http serving the same compressed bytes,
+ * and a save with ten 1.5 MB photos. The load client runs in a process of its own (bench/carga.ts); rounds
+ * alternate between the two servers and the figures are medians with their range. Localhost only, bounded.
+ * With DATABASE_URL it works in a schema of its own, created here and dropped at the end.
  */
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { DadosExtintor } from '../server/src/extintores/dados.ts';
 import { salvarExtintor } from '../server/src/extintores/repositorio.ts';
 import { construirServico } from '../server/src/servico.ts';
+import { inserirSetor } from '../server/src/setores/repositorio.ts';
 import { lerConfiguracao } from '../server/src/settings.ts';
 import { camposDeExtintor, fotoJpeg } from '../server/src/testes/extintor-de-teste.ts';
-import { codificar, digest } from '../server/src/testes/servico-de-teste.ts';
+import { codificar, digest, executarNoPostgres } from '../server/src/testes/servico-de-teste.ts';
+import { inserirTipo } from '../server/src/tipos/repositorio.ts';
+import type { Medida, Trabalho } from './carga.ts';
 
 const LINHAS = 10_000;
-const PEDIDOS = Number(process.env.BENCH_REQUESTS ?? 400);
+const PEDIDOS = Number(process.env.BENCH_REQUESTS ?? 2000);
+const RODADAS = Number(process.env.BENCH_ROUNDS ?? 7);
 const CONCORRENCIA = 8;
 const SALVAMENTOS = 5;
+const ACEITA = 'gzip, br';
 
 interface Resposta {
   status: number;
@@ -44,142 +54,217 @@ function enviar(
   });
 }
 
-function percentil(valores: number[], p: number): number {
+const executar = promisify(execFile);
+
+/** One round of load from a fresh client process. */
+async function carga(url: string, cabecalhos: Record<string, string>): Promise<Medida> {
+  const trabalho: Trabalho = { url, cabecalhos, pedidos: PEDIDOS, concorrencia: CONCORRENCIA };
+  const { stdout } = await executar(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'carga.ts'), JSON.stringify(trabalho)],
+    { timeout: 120_000 },
+  );
+  return JSON.parse(stdout) as Medida;
+}
+
+function mediana(valores: readonly number[]): number {
   const ordenados = [...valores].sort((a, b) => a - b);
-  return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))] ?? Number.NaN;
+  const meio = Math.floor(ordenados.length / 2);
+  return ordenados.length % 2 === 1
+    ? (ordenados[meio] ?? Number.NaN)
+    : ((ordenados[meio - 1] ?? Number.NaN) + (ordenados[meio] ?? Number.NaN)) / 2;
 }
 
-async function carga(url: string, cabecalhos: Record<string, string>) {
-  const agente = new Agent({ keepAlive: true, maxSockets: CONCORRENCIA });
-  const aquecimento = Array.from({ length: CONCORRENCIA * 2 }, () => enviar(agente, url, '', cabecalhos));
-  await Promise.all(aquecimento);
-  const tempos: number[] = [];
-  let proximo = 0;
-  const inicio = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCORRENCIA }, async () => {
-      while (proximo++ < PEDIDOS) {
-        const t0 = performance.now();
-        const r = await enviar(agente, url, '', cabecalhos);
-        if (r.status !== 200) throw new Error(`status ${r.status}`);
-        tempos.push(performance.now() - t0);
-      }
-    }),
-  );
-  const segundos = (performance.now() - inicio) / 1000;
-  agente.destroy();
-  return { rps: tempos.length / segundos, p50: percentil(tempos, 50), p99: percentil(tempos, 99) };
+/** "median (min–max)" of one figure over the rounds. */
+function resumo(valores: readonly number[], casas: number): string {
+  const f = (v: number) => v.toFixed(casas);
+  return `${f(mediana(valores))} (${f(Math.min(...valores))}–${f(Math.max(...valores))})`;
 }
 
-const pasta = await mkdtemp(join(tmpdir(), 'vigilex-bench-'));
-const configuracao = lerConfiguracao({
-  ...process.env,
-  VIGILEX_DATA_DIR: pasta,
-  VIGILEX_APP_DIR: join(pasta, 'app'),
-  VIGILEX_PEPPER: 'pimenta-do-benchmark-com-32-caracteres',
-  VIGILEX_LOG_LEVEL: 'silent',
-});
-const app = await construirServico(configuracao);
-await app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-const formulario = { 'content-type': 'application/x-www-form-urlencoded' };
-const agente = new Agent({ keepAlive: true });
-
-try {
-  const hex = await digest('benchmark');
-  const conta = {
-    name: 'Bench',
-    username: 'bench',
-    email: 'bench@exemplo.com',
-    password: hex,
-    password_confirm: hex,
+/** A small deterministic generator (mulberry32), so every run seeds the same varied register. */
+function sorteador(semente: number) {
+  let estado = semente;
+  return (n: number) => {
+    estado = (estado + 0x6d2b79f5) | 0;
+    let t = Math.imul(estado ^ (estado >>> 15), 1 | estado);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4_294_967_296) * n);
   };
-  await enviar(agente, `${base}/usuarios/salvarRegistro`, codificar(conta), formulario);
-  const login = await enviar(
-    agente,
-    `${base}/usuarios/login`,
-    codificar({ username: 'bench', password: hex }),
-    formulario,
-  );
-  const token = String(login.cabecalhos['x-session-token']);
-  const sessao = { authorization: `Bearer ${token}` };
+}
 
-  const semeadura = performance.now();
-  const dados: DadosExtintor = {
-    tipoExtintorId: 1,
-    numeroSerie: '',
-    setorId: 1,
-    recargaRealizado: '2025-03-15',
-    recargaProxima: '2026-03-15',
-    hidrostaticoRealizado: '2024-02-29',
-    hidrostaticoProxima: '2029-03-01',
-    inspecao: '1,5,23',
-    inspecaoOutros: '',
-    outrasInformacoes: 'Semeado pelo benchmark',
-    latitude: -23.5505,
-    longitude: -46.6333,
-    fotos: [],
-  };
-  await app.vigilex.db.transaction().execute(async (trx) => {
-    for (let i = 1; i <= LINHAS; i++) {
-      await salvarExtintor(
-        trx,
-        undefined,
-        { ...dados, numeroSerie: `BENCH-${String(i).padStart(5, '0')}` },
-        1,
-        new Date(),
-      );
+const LOCAIS = ['Almoxarifado', 'Recepção', 'Garagem', 'Cozinha industrial', 'Laboratório', 'Escritório'];
+const PREFIXOS = ['EXT', 'SN', 'PQS', 'CO2', 'AP'];
+
+function dataIso(ano: number, sorteio: (n: number) => number): string {
+  const mes = String(1 + sorteio(12)).padStart(2, '0');
+  const dia = String(1 + sorteio(28)).padStart(2, '0');
+  return `${ano}-${mes}-${dia}`;
+}
+
+/** Seeds a register in the given folder (and schema), measures, and closes every server it opened. */
+async function medirTudo(pasta: string, esquema: string | undefined): Promise<void> {
+  const configuracao = lerConfiguracao({
+    ...process.env,
+    VIGILEX_DATA_DIR: pasta,
+    VIGILEX_APP_DIR: join(pasta, 'app'),
+    VIGILEX_PEPPER: 'pimenta-do-benchmark-com-32-caracteres',
+    VIGILEX_LOG_LEVEL: 'silent',
+    ...(esquema === undefined ? {} : { VIGILEX_DB_SCHEMA: esquema }),
+  });
+  const app = await construirServico(configuracao);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const formulario = { 'content-type': 'application/x-www-form-urlencoded' };
+  const agente = new Agent({ keepAlive: true });
+  const bruto = createServer();
+
+  try {
+    const hex = await digest('benchmark');
+    const conta = {
+      name: 'Bench',
+      username: 'bench',
+      email: 'bench@exemplo.com',
+      password: hex,
+      password_confirm: hex,
+    };
+    await enviar(agente, `${base}/usuarios/salvarRegistro`, codificar(conta), formulario);
+    const login = await enviar(
+      agente,
+      `${base}/usuarios/login`,
+      codificar({ username: 'bench', password: hex }),
+      formulario,
+    );
+    const token = String(login.cabecalhos['x-session-token']);
+    const sessao = { authorization: `Bearer ${token}` };
+
+    const semeadura = performance.now();
+    const db = app.vigilex.db;
+    const tipos = [1, 2, 3, 4, 5];
+    for (const descricao of ['Água Pressurizada 10 L', 'Pó Químico ABC 6 kg', 'Classe K (cozinhas)']) {
+      tipos.push(await inserirTipo(db, descricao));
     }
-  });
-  console.log(
-    `seeded ${LINHAS} extinguishers in ${((performance.now() - semeadura) / 1000).toFixed(1)} s (${app.vigilex.dialeto})`,
-  );
-
-  const lista = await enviar(agente, `${base}/extintores/getExtintores`, '', sessao);
-  const linhas = JSON.parse(lista.corpo.toString()).data.length;
-  console.log(`list reply: ${linhas} rows, ${(lista.corpo.length / 1024).toFixed(0)} KiB`);
-
-  const bruto = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': lista.corpo.length,
-      });
-      res.end(lista.corpo);
+    const setores = [1];
+    for (let i = 0; i < 40; i++) {
+      const nome = `Bloco ${String.fromCharCode(65 + (i % 26))}${i >= 26 ? 2 : ''} — ${LOCAIS[i % LOCAIS.length]}, ${1 + (i % 4)}º andar`;
+      setores.push(await inserirSetor(db, nome));
+    }
+    const sorteio = sorteador(20_251_224);
+    await db.transaction().execute(async (trx) => {
+      for (let i = 1; i <= LINHAS; i++) {
+        const recarga = dataIso(2024 + sorteio(3), sorteio);
+        const hidrostatico = dataIso(2021 + sorteio(5), sorteio);
+        const dados: DadosExtintor = {
+          tipoExtintorId: tipos[sorteio(tipos.length)] ?? 1,
+          numeroSerie: `${PREFIXOS[sorteio(PREFIXOS.length)]}-${sorteio(36 ** 6)
+            .toString(36)
+            .toUpperCase()}/${2010 + sorteio(16)}`,
+          setorId: setores[sorteio(setores.length)] ?? 1,
+          recargaRealizado: recarga,
+          recargaProxima: `${Number(recarga.slice(0, 4)) + 1}${recarga.slice(4)}`,
+          hidrostaticoRealizado: hidrostatico,
+          hidrostaticoProxima: `${Number(hidrostatico.slice(0, 4)) + 5}${hidrostatico.slice(4)}`,
+          inspecao: sorteio(3) === 0 ? null : '1,5,23',
+          inspecaoOutros: '',
+          outrasInformacoes: 'Semeado pelo benchmark',
+          latitude: -23.55 + sorteio(1000) / 10_000,
+          longitude: -46.63 + sorteio(1000) / 10_000,
+          fotos: [],
+        };
+        await salvarExtintor(trx, undefined, dados, 1, new Date());
+      }
     });
-  });
-  await new Promise<void>((pronto) => bruto.listen(0, '127.0.0.1', pronto));
-  const urlBruta = `http://127.0.0.1:${(bruto.address() as AddressInfo).port}/`;
+    console.log(
+      `seeded ${LINHAS} extinguishers (${tipos.length} types, ${setores.length} sectors) in ` +
+        `${((performance.now() - semeadura) / 1000).toFixed(1)} s on ${app.vigilex.dialeto}` +
+        (esquema === undefined ? '' : ` (schema ${esquema})`),
+    );
 
-  const servico = await carga(`${base}/extintores/getExtintores`, sessao);
-  const referencia = await carga(urlBruta, {});
-  bruto.close();
-  const linha = (nome: string, r: { rps: number; p50: number; p99: number }) =>
-    `${nome.padEnd(28)} ${r.rps.toFixed(1).padStart(8)} req/s   p50 ${r.p50.toFixed(1).padStart(7)} ms   p99 ${r.p99.toFixed(1).padStart(7)} ms`;
-  console.log(`\nextinguisher list, ${PEDIDOS} requests, ${CONCORRENCIA} concurrent:`);
-  console.log(linha('service (session + query)', servico));
-  console.log(linha('raw node:http, same bytes', referencia));
-  console.log(
-    `ratio service/raw: ${(servico.rps / referencia.rps).toFixed(3)} of the throughput, p50 x${(servico.p50 / referencia.p50).toFixed(1)}`,
-  );
+    const url = `${base}/extintores/getExtintores`;
+    const cru = await enviar(agente, url, '', sessao);
+    const gzip = await enviar(agente, url, '', { ...sessao, 'accept-encoding': 'gzip' });
+    const lista = await enviar(agente, url, '', { ...sessao, 'accept-encoding': ACEITA });
+    const linhas = JSON.parse(cru.corpo.toString()).data.length;
+    const kib = (r: Resposta) => `${(r.corpo.length / 1024).toFixed(1)} KiB`;
+    console.log(
+      `list reply: ${linhas} rows; ${kib(cru)} as JSON, ${kib(gzip)} gzip, ${kib(lista)} ${String(lista.cabecalhos['content-encoding'])} ` +
+        `(sent for Accept-Encoding: ${ACEITA})`,
+    );
 
-  const fotos = Array.from({ length: 10 }, (_, i) => fotoJpeg(1_500_000, 0x41 + i));
-  const corpo = codificar(camposDeExtintor({ numero_serie: 'BENCH-FOTOS' }, ['1', '2'], fotos));
-  const tempos: number[] = [];
-  for (let i = 0; i < SALVAMENTOS; i++) {
-    const t0 = performance.now();
-    const r = await enviar(agente, `${base}/extintores/salvarRegistro`, corpo, { ...formulario, ...sessao });
-    const desfecho = JSON.parse(r.corpo.toString());
-    if (desfecho.success !== true) throw new Error(`save refused: ${desfecho.msg}`);
-    tempos.push(performance.now() - t0);
+    bruto.on('request', (req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-encoding': String(lista.cabecalhos['content-encoding']),
+          'content-length': lista.corpo.length,
+        });
+        res.end(lista.corpo);
+      });
+    });
+    await new Promise<void>((pronto) => bruto.listen(0, '127.0.0.1', pronto));
+    const urlBruta = `http://127.0.0.1:${(bruto.address() as AddressInfo).port}/`;
+
+    const servico: Medida[] = [];
+    const referencia: Medida[] = [];
+    for (let rodada = 0; rodada < RODADAS; rodada++) {
+      servico.push(await carga(url, { ...sessao, 'accept-encoding': ACEITA }));
+      referencia.push(await carga(urlBruta, { 'accept-encoding': ACEITA }));
+    }
+    for (const medida of servico) {
+      if (medida.bytes !== lista.corpo.length) throw new Error(`the service sent ${medida.bytes} bytes`);
+    }
+    const linha = (nome: string, medidas: Medida[]) =>
+      `${nome.padEnd(30)} ${resumo(
+        medidas.map((m) => m.rps),
+        0,
+      ).padStart(18)} req/s   p50 ${resumo(
+        medidas.map((m) => m.p50),
+        2,
+      ).padStart(19)} ms   p99 ${resumo(
+        medidas.map((m) => m.p99),
+        2,
+      ).padStart(19)} ms`;
+    console.log(
+      `\nextinguisher list, ${RODADAS} rounds of ${PEDIDOS} requests, ${CONCORRENCIA} concurrent, ` +
+        'client in its own process; median (min–max):',
+    );
+    console.log(linha('service (session + version)', servico));
+    console.log(linha('raw node:http, same bytes', referencia));
+    const razoes = servico.map((m, i) => m.rps / (referencia[i]?.rps ?? Number.NaN));
+    console.log(`ratio service/raw, per round: ${resumo(razoes, 3)} of the throughput`);
+
+    const fotos = Array.from({ length: 10 }, (_, i) => fotoJpeg(1_500_000, 0x41 + i));
+    const corpo = codificar(camposDeExtintor({ numero_serie: 'BENCH-FOTOS' }, ['1', '2'], fotos));
+    const tempos: number[] = [];
+    for (let i = 0; i < SALVAMENTOS; i++) {
+      const t0 = performance.now();
+      const r = await enviar(agente, `${base}/extintores/salvarRegistro`, corpo, {
+        ...formulario,
+        ...sessao,
+      });
+      const desfecho = JSON.parse(r.corpo.toString());
+      if (desfecho.success !== true) throw new Error(`save refused: ${desfecho.msg}`);
+      tempos.push(performance.now() - t0);
+    }
+    console.log(
+      `\nsave with ten 1.5 MB photos (body ${(corpo.length / 1024 / 1024).toFixed(1)} MiB), ${SALVAMENTOS} runs: ` +
+        `median ${resumo(tempos, 0)} ms`,
+    );
+  } finally {
+    agente.destroy();
+    if (bruto.listening) bruto.close();
+    await app.close();
   }
-  console.log(
-    `\nsave with ten 1.5 MB photos (body ${(corpo.length / 1024 / 1024).toFixed(1)} MiB), ${SALVAMENTOS} runs: ` +
-      `${tempos.map((t) => t.toFixed(0)).join(', ')} ms; median ${percentil(tempos, 50).toFixed(0)} ms`,
-  );
+}
+
+const urlBanco = process.env.DATABASE_URL;
+const esquema = urlBanco === undefined ? undefined : `bench_${randomBytes(6).toString('hex')}`;
+const pasta = await mkdtemp(join(tmpdir(), 'vigilex-bench-'));
+try {
+  if (urlBanco !== undefined) await executarNoPostgres(urlBanco, `create schema ${esquema}`);
+  await medirTudo(pasta, esquema);
 } finally {
-  agente.destroy();
-  await app.close();
   await rm(pasta, { recursive: true, force: true });
+  // Only the schema this run created.
+  if (urlBanco !== undefined) await executarNoPostgres(urlBanco, `drop schema if exists ${esquema} cascade`);
 }

@@ -40,7 +40,7 @@ function formasComprimidas(pasta: string): Record<string, boolean> {
 }
 
 describe('precompression of the built app', () => {
-  test('text files above the threshold get both forms, in any folder; small, binary and incompressible ones none', async () => {
+  test('text files above the threshold get both forms, in any folder; small, binary, incompressible and build-record ones none', async () => {
     const pasta = pastaNova();
     mkdirSync(join(pasta, 'assets'));
     const texto = 'function entrar() { return "Entrar no cadastro"; }\n'.repeat(100);
@@ -49,6 +49,8 @@ describe('precompression of the built app', () => {
     writeFileSync(join(pasta, 'assets', 'tela.css'), 'a{color:red}');
     writeFileSync(join(pasta, 'assets', 'foto.png'), texto);
     writeFileSync(join(pasta, 'assets', 'aleatorio.js'), randomBytes(4000));
+    mkdirSync(join(pasta, '.vite'));
+    writeFileSync(join(pasta, '.vite', 'manifest.json'), JSON.stringify({ texto }));
     await precomprimir(pasta);
     expect(formasComprimidas(pasta)).toEqual({
       'index.html.br': true,

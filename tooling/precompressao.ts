@@ -1,5 +1,5 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -17,6 +17,13 @@ export async function precomprimir(pasta: string): Promise<string[]> {
   for (const entrada of await readdir(pasta, { recursive: true, withFileTypes: true })) {
     if (!entrada.isFile() || !COMPRIMIVEIS.test(entrada.name)) continue;
     const caminho = join(entrada.parentPath, entrada.name);
+    // Build records such as .vite/manifest.json are not part of the app that is served.
+    if (
+      relative(pasta, caminho)
+        .split(sep)
+        .some((parte) => parte.startsWith('.'))
+    )
+      continue;
     const conteudo = await readFile(caminho);
     if (conteudo.length < LIMIAR_BYTES) continue;
     const formas: [string, Buffer][] = [

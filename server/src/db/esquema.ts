@@ -100,7 +100,10 @@ export interface Banco {
     resposta: string;
     criada_em: string;
   };
-  /** One row: bumped by every write to extinguishers, types or sectors, so a list built at a number stays true for it. */
+  /**
+   * One row, bumped with every extinguisher save, delete and replacement and every type or sector rename or
+   * retirement, so a list built at a number stays true for as long as the number stands.
+   */
   versao_do_registro: {
     id: number;
     numero: number;

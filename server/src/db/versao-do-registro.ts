@@ -1,6 +1,16 @@
 import type { Kysely, Transaction, UpdateResult } from 'kysely';
 import type { Banco } from './esquema.ts';
 
+/** The register version: moved on by every committed write that can change the extinguisher list. */
+export async function lerVersao(db: Kysely<Banco>): Promise<number> {
+  const { numero } = await db
+    .selectFrom('versao_do_registro')
+    .select('numero')
+    .where('id', '=', 1)
+    .executeTakeFirstOrThrow();
+  return numero;
+}
+
 /**
  * Bumps the register version inside the writer's own transaction, so the bump commits or rolls back with the
  * write. Call it last: on PostgreSQL the counter row stays locked until commit, and concurrent writers queue on it.

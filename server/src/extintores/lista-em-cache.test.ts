@@ -106,6 +106,15 @@ describe.each(BANCOS)('the list kept per register version on %s', (banco) => {
     },
   );
 
+  test('lists asked all at once right after a write all carry it, in whichever encoding each asks', async () => {
+    await lista(leitor, tokenLeitor, 'br');
+    await salvar({ numero_serie: 'RAJADA' });
+    const codificacoes = ['br', 'gzip', 'identity', 'br', 'gzip', 'identity', 'br', 'br'];
+    const listas = await Promise.all(codificacoes.map((c) => lista(leitor, tokenLeitor, c)));
+    expect(new Set(listas.map((l) => l.texto)).size).toBe(1);
+    expect(listas[0]?.linhas.at(-1)?.numero_serie).toBe('RAJADA');
+  });
+
   test.each<[string, (id: number) => Promise<unknown>]>([
     ['a new extinguisher', () => salvar({ numero_serie: 'OUTRO' })],
     ['an inspection of one', (id) => salvar({ id: String(id), numero_serie: 'INSPECIONADO' })],

@@ -15,25 +15,24 @@ export interface BytesDaLista {
 
 /**
  * The list reply kept for the latest register version read: its JSON and, each on first demand, its brotli and
- * gzip forms. Every request still reads the version from the database, so a write committed by any process shows
- * in the very next list, and an unchanged register costs one row read and a buffer sent.
+ * gzip forms. The caller reads the register version on every request, so a write committed by any process shows
+ * in the very next list; on an unchanged register a request then costs that one row read and a buffer sent.
  */
 export function criarListaEmCache(
-  ler: (versaoConhecida: number | undefined) => Promise<ListaLida>,
-): (codificacao: Codificacao | undefined) => Promise<BytesDaLista> {
+  lerLista: () => Promise<ListaLida>,
+): (versao: number, codificacao: Codificacao | undefined) => Promise<BytesDaLista> {
   let guardada: FormaDaVersao | undefined;
-  const guardar = (versao: number, json: string): FormaDaVersao => {
-    if (guardada?.versao !== versao) {
-      guardada = { versao, json: Buffer.from(`{"data":${json}}`), comprimidas: {} };
+  const formaDaVersao = async (versao: number): Promise<FormaDaVersao> => {
+    if (guardada?.versao === versao) return guardada;
+    // The rows may be of a newer version than the one asked for: never of an older one.
+    const lida = await lerLista();
+    if (guardada?.versao !== lida.versao) {
+      guardada = { versao: lida.versao, json: Buffer.from(`{"data":${lida.json}}`), comprimidas: {} };
     }
     return guardada;
   };
-  return async (codificacao) => {
-    const conhecida = guardada;
-    const lida = await ler(conhecida?.versao);
-    // Unchanged: the version read is the one held when the read started, even if a newer one is held by now.
-    const forma = lida.json === null ? conhecida : guardar(lida.versao, lida.json);
-    if (forma === undefined) throw new Error('the register answered no rows for an unknown version');
+  return async (versao, codificacao) => {
+    const forma = await formaDaVersao(versao);
     if (codificacao === undefined || forma.json.length < LIMIAR_DE_COMPRESSAO) {
       return { bytes: forma.json, codificacao: undefined };
     }

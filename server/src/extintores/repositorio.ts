@@ -130,20 +130,16 @@ export async function obterExtintor(db: Kysely<Banco>, id: number) {
 
 export interface ListaLida {
   versao: number;
-  /** The JSON text of the rows, or null when the register is still at the version the caller knows. */
-  json: string | null;
+  /** The JSON text of the rows. */
+  json: string;
 }
 
 /**
- * The register version and, unless it is the one the caller already holds, the extinguishers in service by id
- * with their type and sector names, as the JSON text of the list's rows. One statement, so version and rows come
- * from one snapshot. The database writes the JSON itself; the text is what JSON.stringify would give.
+ * The extinguishers in service by id with their type and sector names, as the JSON text of the list's rows,
+ * with the register version they stand for: one statement, so both come from one snapshot. The database writes
+ * the JSON itself; the text is what JSON.stringify would give for the same rows.
  */
-export async function lerListaSeMudou(
-  db: Kysely<Banco>,
-  dialeto: Dialeto,
-  versaoConhecida: number | undefined,
-): Promise<ListaLida> {
+export async function lerLista(db: Kysely<Banco>, dialeto: Dialeto): Promise<ListaLida> {
   const linhas = db
     .selectFrom('extintores')
     .innerJoin('tipos_extintor', 'tipos_extintor.id', 'extintores.tipo_extintor_id')
@@ -164,21 +160,11 @@ export async function lerListaSeMudou(
       : sql<string>`json_group_array(json_object('id', l.id, 'tipo', l.tipo, 'numero_serie', l.numero_serie,
           'setor', l.setor, 'recarga_proxima', l.recarga_proxima, 'hidrostatico_proxima', l.hidrostatico_proxima)
           order by l.id)`;
-  const texto = db.selectFrom(linhas).select(json.as('texto'));
-  // The rows are aggregated only when the version differs: a list request on an unchanged register reads one row.
   return db
     .selectFrom('versao_do_registro')
-    .select((eb) => [
-      'numero as versao',
-      eb
-        .case()
-        .when('numero', '=', versaoConhecida ?? -1)
-        .then(sql<string | null>`null`)
-        .else(texto)
-        .end()
-        .as('json'),
-    ])
+    .select(['numero as versao', db.selectFrom(linhas).select(json.as('texto')).as('json')])
     .where('id', '=', 1)
+    .$narrowType<{ json: string }>()
     .executeTakeFirstOrThrow();
 }
 

@@ -1,16 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { salvarUmaVez } from '../db/idempotencia.ts';
+import { agruparLeituras } from '../db/leitura-agrupada.ts';
+import { lerVersao } from '../db/versao-do-registro.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia, recusaDeChaveDivergente } from '../http/chave-de-idempotencia.ts';
 import { codificacaoAceita, marcarCodificacao } from '../http/compressao.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
-import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
+import { exigirSessao, ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { lerDadosExtintor } from './dados.ts';
 import { criarListaEmCache } from './lista-em-cache.ts';
 import {
-  lerListaSeMudou,
+  lerLista,
   MSG_EXTINTOR_NAO_ENCONTRADO,
   obterExtintor,
   type Retirada,
@@ -22,9 +24,13 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
   const { db, dialeto, configuracao } = contexto;
   const sessao = { onRequest: ganchoDeSessao(contexto) };
 
-  const lista = criarListaEmCache((versao) => lerListaSeMudou(db, dialeto, versao));
-  app.post('/extintores/getExtintores', sessao, async (request, reply) => {
-    const { bytes, codificacao } = await lista(codificacaoAceita(request));
+  // Requests that find the version moved at once share the rebuild, as they share the version read.
+  const lista = criarListaEmCache(agruparLeituras(() => lerLista(db, dialeto)));
+  const versaoAgora = agruparLeituras(() => lerVersao(db));
+  app.post('/extintores/getExtintores', async (request, reply) => {
+    // On PostgreSQL session and version are two round trips: they run side by side, the list only after both.
+    const [, versao] = await Promise.all([exigirSessao(contexto, request), versaoAgora()]);
+    const { bytes, codificacao } = await lista(versao, codificacaoAceita(request));
     marcarCodificacao(reply, codificacao);
     return reply.type('application/json; charset=utf-8').send(bytes);
   });

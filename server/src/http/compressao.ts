@@ -12,7 +12,7 @@ export const LIMIAR_DE_COMPRESSAO = 1024;
 // The same set on every Node version (22.15+ would add zstd on its own), brotli first.
 const CODIFICACOES: Codificacao[] = ['br', 'gzip'];
 
-// Quality 5 is near quality 9's size at a third of its time: dynamic replies are compressed on every request.
+// Quality 5 comes within a tenth of quality 9's size in a third of its time: dynamic replies pay it every time.
 const BROTLI = {
   params: {
     [constants.BROTLI_PARAM_QUALITY]: 5,
@@ -52,7 +52,7 @@ export function comprimir(bytes: Buffer, codificacao: Codificacao): Promise<Buff
     : comprimirGzip(bytes, GZIP);
 }
 
-/** Marks a reply as already compressed, so the compression hook leaves it alone. */
+/** Says how a reply's bytes are compressed, and that they vary by Accept-Encoding; the hook then leaves them alone. */
 export function marcarCodificacao(reply: FastifyReply, codificacao: Codificacao | undefined): void {
   reply.header('Vary', 'Accept-Encoding');
   if (codificacao !== undefined) reply.header('Content-Encoding', codificacao);

@@ -68,7 +68,11 @@ describe('paging and order', () => {
   });
 
   test('ids 9 and 10 sort as numbers, not text', () => {
-    expect(ids(tabela([linha(9, 'a', 'b'), linha(10, 'a', 'b')]))).toEqual([10, 9]);
+    // In id order, as the service lists them, and out of it.
+    const emOrdem = tabela([linha(9, 'a', 'b'), linha(10, 'a', 'b'), linha(11, 'a', 'b')]);
+    expect(ids(emOrdem)).toEqual([11, 10, 9]);
+    emOrdem.ordenarPor(0);
+    expect(ids(emOrdem)).toEqual([9, 10, 11]);
     expect(ids(tabela([linha(3, 'a', 'b'), linha(9, 'a', 'b'), linha(4, 'a', 'b')]))).toEqual([9, 4, 3]);
   });
 
@@ -145,6 +149,24 @@ describe('search', () => {
     const linhas = tabela(DOZE);
     linhas.buscar(consulta);
     expect(ids(linhas)).toEqual(esperados);
+  });
+
+  test('a column of thousands of distinct values is searched on both sides of where it stops sharing texts', () => {
+    const muitas = Array.from({ length: 3000 }, (_, i) => ({
+      ...linha(i + 1, 'Água', 'Galpão'),
+      serie: `SN-${i + 1}`,
+    }));
+    const linhas = new LinhasDaTabela(muitas, [...COLUNAS, { cabecalho: 'Série', membro: ['serie'] }], {
+      coluna: 0,
+      direcao: 'desc',
+    });
+    linhas.buscar('sn-12 agua');
+    expect(linhas.paginaAtual().filtradas).toBe(111);
+    linhas.buscar('sn-2999');
+    expect(ids(linhas)).toEqual([2999]);
+    linhas.buscar('sn-7 galpao');
+    expect(ids(linhas)).toEqual([799, 798, 797, 796, 795]);
+    expect(linhas.paginaAtual().filtradas).toBe(111);
   });
 
   test('a search shows its count and the count before the search, from the first page', () => {

@@ -39,7 +39,7 @@ function elemento<T extends HTMLElement>(id: string): T {
 }
 
 /** The information line: the rows shown, those that pass the search, and the count before the search. */
-export function linhaDeInformacao(pagina: Pagina): string {
+function linhaDeInformacao(pagina: Pagina): string {
   const linha = `Mostrando ${pagina.inicio} de ${pagina.fim} no total de ${pagina.filtradas} registros`;
   return pagina.filtradas < pagina.total ? `${linha} (filtrado de ${pagina.total} registros)` : linha;
 }
@@ -88,6 +88,19 @@ export async function preencherTabela(configuracao: ConfiguracaoDaTabela): Promi
         .map((indice) => configuracao.colunas.map((_, coluna) => linhasDaTabela.texto(indice, coluna))),
     }),
   };
+}
+
+/** Runs `trabalho` in idle time, again and again, until it answers that it is done. */
+function quandoOcioso(trabalho: (parar: () => boolean) => boolean): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(() => {
+      if (!trabalho(() => false)) quandoOcioso(trabalho);
+    }, 0);
+    return;
+  }
+  requestIdleCallback((prazo) => {
+    if (!trabalho(() => prazo.timeRemaining() < 2)) quandoOcioso(trabalho);
+  });
 }
 
 class TabelaDeRegistros {
@@ -140,7 +153,11 @@ class TabelaDeRegistros {
 
   mostrar(linhas: LinhasDaTabela): void {
     this.linhas = linhas;
+    // What the user typed while the rows were on their way applies to them.
+    if (this.busca.value.trim() !== '') linhas.buscar(this.busca.value);
     this.desenhar();
+    // While the user reads the first page, the search texts and sort keys are made ready.
+    quandoOcioso((parar) => linhas.prepararBusca(parar) && linhas.prepararOrdenacao());
   }
 
   private cabecalho(coluna: ColunaDaTabela, indice: number): HTMLButtonElement {

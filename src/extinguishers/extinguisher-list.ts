@@ -112,10 +112,16 @@ export function substituirExtintor(): Promise<void> {
   );
 }
 
+function botao(id: string): HTMLElement {
+  const achado = document.getElementById(id);
+  if (!achado) throw new Error(`extinguisher action dialog button #${id} is missing`);
+  return achado;
+}
+
 /** Ties the action dialog's buttons; neither closes it. */
 export function ligarDialogoDeAcao(): void {
-  document.getElementById('acao-substituir')?.addEventListener('click', () => void substituirExtintor());
-  document.getElementById('acao-inspecionar')?.addEventListener('click', editarRegistro);
+  botao('acao-substituir').addEventListener('click', () => void substituirExtintor());
+  botao('acao-inspecionar').addEventListener('click', editarRegistro);
 }
 
 /**

@@ -9,20 +9,13 @@ import { join, resolve } from 'node:path';
 import { type CDPSession, chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import type { Medida } from './camera/page.ts';
+import { mediana } from './mediana.ts';
 
 const LARGURA = 4000;
 const ALTURA = 3000;
 const RODADAS = Number(process.env.BENCH_RUNS ?? 7);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const MB = 1024 * 1024;
-
-function mediana(valores: readonly number[]): number {
-  const ordenados = [...valores].sort((a, b) => a - b);
-  const meio = Math.floor(ordenados.length / 2);
-  return ordenados.length % 2
-    ? (ordenados[meio] ?? 0)
-    : ((ordenados[meio - 1] ?? 0) + (ordenados[meio] ?? 0)) / 2;
-}
 
 function resumo(valores: readonly number[], unidade: string, casas = 0): string {
   const f = (n: number) => n.toFixed(casas);

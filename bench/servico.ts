@@ -21,6 +21,7 @@ import { camposDeExtintor, fotoJpeg } from '../server/src/testes/extintor-de-tes
 import { codificar, digest, executarNoPostgres } from '../server/src/testes/servico-de-teste.ts';
 import { inserirTipo } from '../server/src/tipos/repositorio.ts';
 import type { Medida, Trabalho } from './carga.ts';
+import { mediana } from './mediana.ts';
 
 const LINHAS = 10_000;
 const PEDIDOS = Number(process.env.BENCH_REQUESTS ?? 2000);
@@ -65,14 +66,6 @@ async function carga(url: string, cabecalhos: Record<string, string>): Promise<M
     { timeout: 120_000 },
   );
   return JSON.parse(stdout) as Medida;
-}
-
-function mediana(valores: readonly number[]): number {
-  const ordenados = [...valores].sort((a, b) => a - b);
-  const meio = Math.floor(ordenados.length / 2);
-  return ordenados.length % 2 === 1
-    ? (ordenados[meio] ?? Number.NaN)
-    : ((ordenados[meio - 1] ?? Number.NaN) + (ordenados[meio] ?? Number.NaN)) / 2;
 }
 
 /** "median (min–max)" of one figure over the rounds. */

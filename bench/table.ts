@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { extintoresVariados } from './extinguisher-rows.ts';
+import { mediana } from './mediana.ts';
 
 const PASTA_APP = resolve(import.meta.dirname, '../dist/app');
 const EXECUCOES = 7;
@@ -164,14 +165,6 @@ async function medirUmaVez(
   });
   await page.context().close();
   return tempos;
-}
-
-function mediana(valores: number[]): number {
-  const ordenados = [...valores].sort((a, b) => a - b);
-  const meio = Math.floor(ordenados.length / 2);
-  return ordenados.length % 2
-    ? (ordenados[meio] ?? 0)
-    : ((ordenados[meio - 1] ?? 0) + (ordenados[meio] ?? 0)) / 2;
 }
 
 const casas = (ms: number) => (ms < 10 ? ms.toFixed(1) : ms.toFixed(0));

@@ -1,10 +1,9 @@
 import { abrirTela, realizarLogoff } from '../app/menu.ts';
 import { adicionarNotify } from '../app/notices.ts';
+import { avisarResposta } from '../app/reply-notice.ts';
 import { md5Hex } from '../platform/digest/index.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
-import { mensagemDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { sucessoDe } from '../service/success-flag.ts';
 import { campo, esvaziar } from './form-fields.ts';
 import { erroDeSenha } from './password-rules.ts';
 
@@ -32,12 +31,10 @@ export async function salvarRegistro(form: HTMLFormElement, tela: TelaDeConta): 
     limparSenhas(form);
     return;
   }
-  if (!sucessoDe(resposta.corpo)) {
-    adicionarNotify('Error', mensagemDe(resposta.corpo), 'error');
+  if (!avisarResposta(resposta.corpo)) {
     limparSenhas(form);
     return;
   }
-  adicionarNotify('Sucesso', mensagemDe(resposta.corpo), 'success');
   if (tela === 'profile-alter-senha') {
     realizarLogoff();
     return;

@@ -1,9 +1,8 @@
 import { abrirTela } from '../app/menu.ts';
 import { adicionarNotify } from '../app/notices.ts';
+import { avisarResposta } from '../app/reply-notice.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
-import { mensagemDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { sucessoDe } from '../service/success-flag.ts';
 
 /** Asks the service to mail a reset link to the typed address; a refusal keeps the address in its field. */
 export async function recuperarSenha(form: HTMLFormElement): Promise<void> {
@@ -13,10 +12,5 @@ export async function recuperarSenha(form: HTMLFormElement): Promise<void> {
     adicionarNotify('Error', 'Tente novamente.', 'error');
     return;
   }
-  if (sucessoDe(resposta.corpo)) {
-    adicionarNotify('Sucesso', mensagemDe(resposta.corpo), 'success');
-    abrirTela('index');
-    return;
-  }
-  adicionarNotify('Error', mensagemDe(resposta.corpo), 'error');
+  if (avisarResposta(resposta.corpo)) abrirTela('index');
 }

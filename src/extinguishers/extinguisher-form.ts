@@ -1,10 +1,9 @@
 import { listagemExtintores } from '../app/menu.ts';
 import { adicionarNotify } from '../app/notices.ts';
+import { avisarResposta } from '../app/reply-notice.ts';
 import { store } from '../platform/store/index.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
-import { mensagemDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { sucessoDe } from '../service/success-flag.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { ligarCalendario } from './date-picker.ts';
 import { proximaData } from './due-dates.ts';
@@ -49,15 +48,13 @@ export function criarSalvarRegistro(form: HTMLFormElement): () => Promise<void> 
       adicionarNotify('Error', 'Tente novamente.', 'error');
       return;
     }
-    if (!sucessoDe(resposta.corpo)) {
+    if (!avisarResposta(resposta.corpo)) {
       salvando = false;
       // The service keeps its reply under the key: the corrected form must go out as a new save.
       chave = novaChave();
-      adicionarNotify('Error', mensagemDe(resposta.corpo), 'error');
       return;
     }
     // Still "saving" until the list replaces the screen, so a late press sends nothing.
-    adicionarNotify('Sucesso', mensagemDe(resposta.corpo), 'success');
     listagemExtintores();
   };
 }

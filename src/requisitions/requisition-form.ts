@@ -1,12 +1,12 @@
 import { preencherLista } from '../app/lookup-list.ts';
 import { listagemRequisicoes } from '../app/menu.ts';
 import { adicionarNotify, alerta, limparNotify } from '../app/notices.ts';
+import { avisarResposta } from '../app/reply-notice.ts';
 import { buscarRegistro } from '../app/stored-record.ts';
 import { store } from '../platform/store/index.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
-import { mensagemDe, textoDe } from '../service/replies.ts';
+import { textoDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { sucessoDe } from '../service/success-flag.ts';
 import { CHAVES } from '../state/store-keys.ts';
 
 /** The parts of the requisition screen, as its static markup holds them. */
@@ -80,12 +80,7 @@ export async function salvarRegistro(campos: FormRequisicao): Promise<void> {
     adicionarNotify('Error', 'Tente novamente.', 'error');
     return;
   }
-  if (!sucessoDe(resposta.corpo)) {
-    adicionarNotify('Error', mensagemDe(resposta.corpo), 'error');
-    return;
-  }
-  adicionarNotify('Sucesso', mensagemDe(resposta.corpo), 'success');
-  listagemRequisicoes();
+  if (avisarResposta(resposta.corpo)) listagemRequisicoes();
 }
 
 /** Puts the form back to its first state (`id` kept); in edit mode it opens the requisition list. */

@@ -1,11 +1,10 @@
 import { abrirTela, listagemRequisicoes } from '../app/menu.ts';
 import { adicionarNotify } from '../app/notices.ts';
 import { type ColunaDaTabela, preencherTabela } from '../app/record-table.ts';
+import { avisarResposta } from '../app/reply-notice.ts';
 import { store } from '../platform/store/index.ts';
 import { descricaoDaFalha } from '../service/failure-description.ts';
-import { mensagemDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { sucessoDe } from '../service/success-flag.ts';
 import { CHAVES } from '../state/store-keys.ts';
 
 /** The row's edit button: opens the requisition form on that requisition. */
@@ -34,12 +33,7 @@ export async function excluirRegistro(): Promise<void> {
     );
     return;
   }
-  if (!sucessoDe(resposta.corpo)) {
-    adicionarNotify('Error', mensagemDe(resposta.corpo), 'error');
-    return;
-  }
-  adicionarNotify('Sucesso', mensagemDe(resposta.corpo), 'success');
-  listagemRequisicoes();
+  if (avisarResposta(resposta.corpo)) listagemRequisicoes();
 }
 
 /** The requisition list's columns after "Ações". */

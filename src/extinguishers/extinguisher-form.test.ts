@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { preencherLista } from '../app/lookup-list.ts';
 import { navegacao } from '../platform/navigation/index.ts';
 import { camposDoFormulario, codificarCampos } from '../service/form-encoding.ts';
 import { OPERACOES } from '../service/operations.ts';
@@ -7,7 +6,7 @@ import { enviarOperacao, type Resposta } from '../service/request.ts';
 import { ligarAlternanciaOutros, preencherInpecoes } from './checklist.ts';
 import { criarSalvarRegistro, type DialogoDePosicao, ligarFormulario } from './extinguisher-form.ts';
 import { campo, lista } from './form-controls.ts';
-import { montarFormulario, notices } from './form-fixture.ts';
+import { montarFormulario, notices, preencherListasDeTeste } from './form-fixture.ts';
 import { onSuccess } from './photos.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({
@@ -28,13 +27,7 @@ beforeEach(() => {
   form = montarFormulario();
   preencherInpecoes();
   ligarAlternanciaOutros();
-  preencherLista(
-    lista(form, 'tipo_extintor_id'),
-    'Tipo Extintor',
-    [{ id: 2, descricao: 'CO2' }],
-    'descricao',
-  );
-  preencherLista(lista(form, 'setor_id'), 'Setor', [{ id: 3, nome: 'Almoxarifado' }], 'nome');
+  preencherListasDeTeste(form);
   ligarFormulario(form, dialogo);
   salvarRegistro = criarSalvarRegistro(form);
 });

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expandirInclusoes } from '../../tooling/html-partials.ts';
-import { formulario } from './form-controls.ts';
+import { preencherLista } from '../app/lookup-list.ts';
+import { formulario, lista } from './form-controls.ts';
 
 /** Puts the `<main>` of the extinguisher screen's static page, partials expanded, into the test document. */
 export function montarFormulario(): HTMLFormElement {
@@ -11,6 +12,17 @@ export function montarFormulario(): HTMLFormElement {
   if (!main) throw new Error('cadastro-extintor.html has no <main>');
   document.body.replaceChildren(document.importNode(main, true));
   return formulario('cadastro-form');
+}
+
+/** Fills the two lookup lists as the service would: type CO2 (2) and sector Almoxarifado (3). */
+export function preencherListasDeTeste(form: HTMLFormElement): void {
+  preencherLista(
+    lista(form, 'tipo_extintor_id'),
+    'Tipo Extintor',
+    [{ id: 2, descricao: 'CO2' }],
+    'descricao',
+  );
+  preencherLista(lista(form, 'setor_id'), 'Setor', [{ id: 3, nome: 'Almoxarifado' }], 'nome');
 }
 
 /** The notices now on screen, as "title: text". */

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { preencherLista } from '../app/lookup-list.ts';
 import { adicionarNotify } from '../app/notices.ts';
 import { alertar } from '../platform/alert/index.ts';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
 import { preencherInpecoes } from './checklist.ts';
 import { campo, lista } from './form-controls.ts';
-import { entradas, montarFormulario, notices } from './form-fixture.ts';
+import { entradas, montarFormulario, notices, preencherListasDeTeste } from './form-fixture.ts';
 import { preencherCadastro, valoresDoRegistro } from './record-load.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({
@@ -72,13 +71,7 @@ describe('record load', () => {
     localStorage.setItem('id_registro_selecionado', '41');
     form = montarFormulario();
     preencherInpecoes();
-    preencherLista(
-      lista(form, 'tipo_extintor_id'),
-      'Tipo Extintor',
-      [{ id: 2, descricao: 'CO2' }],
-      'descricao',
-    );
-    preencherLista(lista(form, 'setor_id'), 'Setor', [{ id: 3, nome: 'Almoxarifado' }], 'nome');
+    preencherListasDeTeste(form);
     adicionarNotify('Aguarde', 'Localizando o cadastro...', 'info');
   });
   afterEach(() => {

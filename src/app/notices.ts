@@ -1,5 +1,6 @@
 import type Toast from 'bootstrap/js/dist/toast';
 import { alertar } from '../platform/alert/index.ts';
+import { carregarSobDemanda } from '../platform/on-demand-load.ts';
 
 /** How long a notice stays unless closed or removed. */
 const DURACAO_NOTICE_MS = 60000;
@@ -54,20 +55,8 @@ function criarNotice(title: string, text: string, type: string): HTMLElement {
   return notice;
 }
 
-let codigoDoToast: Promise<typeof Toast> | undefined;
-
 /** Bootstrap's Toast code, fetched when the first notice is shown rather than with every screen. */
-function carregarToast(): Promise<typeof Toast> {
-  // A failed load is tried again with the next notice, once the network may be back.
-  codigoDoToast ??= import('bootstrap/js/dist/toast').then(
-    (modulo) => modulo.default,
-    (erro: unknown) => {
-      codigoDoToast = undefined;
-      throw erro;
-    },
-  );
-  return codigoDoToast;
-}
+const carregarToast = carregarSobDemanda(async () => (await import('bootstrap/js/dist/toast')).default);
 
 /** Fades the notice in and out and closes it after 60 s, once the Toast code is here. */
 function animar(notice: HTMLElement, Comportamento: typeof Toast): void {

@@ -1,18 +1,11 @@
+import { carregarSobDemanda } from '../platform/on-demand-load.ts';
 import { formatarData } from '../service/service-date.ts';
 import { dataDoTexto } from './due-dates.ts';
 
 type Calendario = { open(): void };
 
-let modulo: Promise<typeof import('./calendar.ts')> | undefined;
-
 // The calendar's code loads on the first tap, so the form's first load does not carry it.
-function carregarCalendario(): Promise<typeof import('./calendar.ts')> {
-  modulo ??= import('./calendar.ts').catch((erro: unknown) => {
-    modulo = undefined;
-    throw erro;
-  });
-  return modulo;
-}
+const carregarCalendario = carregarSobDemanda(() => import('./calendar.ts'));
 
 /**
  * Gives a done-date field its calendar. The field gives up the focus at once, so no keyboard opens and the

@@ -1,19 +1,8 @@
 import type Modal from 'bootstrap/js/dist/modal';
-
-let codigoDoModal: Promise<typeof Modal> | undefined;
+import { carregarSobDemanda } from '../on-demand-load.ts';
 
 /** Bootstrap's Modal code, fetched when the first alert is needed rather than with every screen. */
-function carregarModal(): Promise<typeof Modal> {
-  // A failed load is tried again with the next alert, once the network may be back.
-  codigoDoModal ??= import('bootstrap/js/dist/modal').then(
-    (modulo) => modulo.default,
-    (erro: unknown) => {
-      codigoDoModal = undefined;
-      throw erro;
-    },
-  );
-  return codigoDoModal;
-}
+const carregarModal = carregarSobDemanda(async () => (await import('bootstrap/js/dist/modal')).default);
 
 /** Builds the dialog from our own static markup; the text goes in as text. */
 function criarDialogo(texto: string): HTMLElement {

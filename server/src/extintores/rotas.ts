@@ -8,6 +8,7 @@ import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { codificacaoAceita, marcarCodificacao } from '../http/compressao.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
+import { registroPedido } from '../http/registro-pedido.ts';
 import { salvarRegistroUmaVez } from '../http/salvamento.ts';
 import { exigirSessao, ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { lerDadosExtintor } from './dados.ts';
@@ -38,11 +39,9 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     return reply.type('application/json; charset=utf-8').send(bytes);
   });
 
-  app.post('/extintores/getExtintor', sessao, async (request) => {
-    const id = lerId(campo(request.body, 'id'));
-    const extintor = id === undefined ? undefined : await obterExtintor(db, id);
-    return extintor === undefined ? [] : [extintor];
-  });
+  app.post('/extintores/getExtintor', sessao, (request) =>
+    registroPedido(request.body, (id) => obterExtintor(db, id)),
+  );
 
   app.post('/extintores/buscarPorNumeroSerie', sessao, async (request) =>
     buscarPorNumeroSerie(db, campo(request.body, 'numero_serie')),

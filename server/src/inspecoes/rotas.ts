@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { campo } from '../http/formulario.ts';
+import { registroPedido } from '../http/registro-pedido.ts';
 import { enviarFoto } from '../http/resposta-de-foto.ts';
 import { ganchoDeSessao } from '../http/sessao.ts';
 import { lerFoto, listarInspecoes, obterInspecao } from './repositorio.ts';
@@ -21,11 +22,9 @@ export function rotasInspecoes(app: FastifyInstance, contexto: Contexto): void {
     return { data: extintorId === undefined ? [] : await listarInspecoes(db, extintorId) };
   });
 
-  app.post('/inspecoes/getInspecao', sessao, async (request) => {
-    const id = lerId(campo(request.body, 'id'));
-    const inspecao = id === undefined ? undefined : await obterInspecao(db, id);
-    return inspecao === undefined ? [] : [inspecao];
-  });
+  app.post('/inspecoes/getInspecao', sessao, (request) =>
+    registroPedido(request.body, (id) => obterInspecao(db, id)),
+  );
 
   app.post('/inspecoes/getFoto', sessao, async (request, reply) => {
     const id = lerId(campo(request.body, 'id'));

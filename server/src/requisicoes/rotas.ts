@@ -5,6 +5,7 @@ import { lerId, lerIdDoSalvamento } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
+import { registroPedido } from '../http/registro-pedido.ts';
 import { salvarRegistroUmaVez } from '../http/salvamento.ts';
 import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import {
@@ -22,11 +23,9 @@ export function rotasRequisicoes(app: FastifyInstance, contexto: Contexto): void
 
   app.post('/requisicoes/getRequisicoes', sessao, async () => ({ data: await listarRequisicoes(db) }));
 
-  app.post('/requisicoes/getRequisicao', sessao, async (request) => {
-    const id = lerId(campo(request.body, 'id'));
-    const requisicao = id === undefined ? undefined : await obterRequisicao(db, id);
-    return requisicao === undefined ? [] : [requisicao];
-  });
+  app.post('/requisicoes/getRequisicao', sessao, (request) =>
+    registroPedido(request.body, (id) => obterRequisicao(db, id)),
+  );
 
   app.post('/requisicoes/salvarRegistro', sessao, async (request) => {
     const usuarioId = sessaoDe(request).usuarioId;

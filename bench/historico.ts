@@ -4,7 +4,7 @@
  * photo, the serial-number lookup and the due-date counts. Prints medians with their spread; localhost, bounded.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { abrirBanco, arquivoSqlite } from '../server/src/db/conexao.ts';
@@ -12,32 +12,13 @@ import { salvarExtintor } from '../server/src/extintores/repositorio.ts';
 import { jpegDeTeste } from '../server/src/testes/jpeg-de-teste.ts';
 import { iniciarProcesso } from '../server/src/testes/processo-de-teste.ts';
 import { codificar, digest } from '../server/src/testes/servico-de-teste.ts';
+import { postar } from './post.ts';
 
 const UNIDADES = 2_000;
 const INSPECOES_POR_UNIDADE = 12;
 const RODADAS = Number(process.env.BENCH_RUNS ?? 15);
 
 const agente = new Agent({ keepAlive: true, maxSockets: 1 });
-
-function enviar(url: string, corpo: string, cabecalhos: Record<string, string>) {
-  return new Promise<{ status: number; corpo: Buffer; cabecalhos: Record<string, unknown> }>(
-    (pronto, falha) => {
-      const pedido = request(url, { method: 'POST', agent: agente, headers: cabecalhos }, (resposta) => {
-        const partes: Buffer[] = [];
-        resposta.on('data', (p: Buffer) => partes.push(p));
-        resposta.on('end', () =>
-          pronto({
-            status: resposta.statusCode ?? 0,
-            corpo: Buffer.concat(partes),
-            cabecalhos: resposta.headers,
-          }),
-        );
-      });
-      pedido.on('error', falha);
-      pedido.end(corpo);
-    },
-  );
-}
 
 const percentil = (ordenados: number[], p: number) =>
   ordenados[Math.min(ordenados.length - 1, Math.floor(p * ordenados.length))] ?? Number.NaN;
@@ -105,7 +86,8 @@ const servico = await iniciarProcesso(ambiente);
 try {
   const formulario = { 'content-type': 'application/x-www-form-urlencoded' };
   const senha = await digest('segredo1');
-  await enviar(
+  await postar(
+    agente,
     `${servico.base}/usuarios/salvarRegistro`,
     codificar({
       name: 'Bench',
@@ -121,7 +103,8 @@ try {
   console.log(
     `register: ${UNIDADES} units, ${UNIDADES * INSPECOES_POR_UNIDADE} inspections, seeded in ${((performance.now() - inicioSemeadura) / 1000).toFixed(1)} s`,
   );
-  const entrada = await enviar(
+  const entrada = await postar(
+    agente,
     `${servico.base}/usuarios/login`,
     codificar({ username: 'bench', password: senha }),
     formulario,
@@ -149,7 +132,7 @@ try {
     let bytes = 0;
     for (let rodada = 0; rodada <= RODADAS; rodada++) {
       const inicio = performance.now();
-      const resposta = await enviar(`${servico.base}/${operacao}`, corpo, comSessao);
+      const resposta = await postar(agente, `${servico.base}/${operacao}`, corpo, comSessao);
       const tempo = performance.now() - inicio;
       if (resposta.status !== 200) throw new Error(`${operacao} answered ${resposta.status}`);
       bytes = resposta.corpo.length;

@@ -5,13 +5,14 @@
  */
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { camposDeExtintor, fotoJpeg } from '../server/src/testes/extintor-de-teste.ts';
 import { iniciarProcesso } from '../server/src/testes/processo-de-teste.ts';
 import { codificar, digest } from '../server/src/testes/servico-de-teste.ts';
+import { postar } from './post.ts';
 
 const MiB = 1024 * 1024;
 const SALVAMENTOS = 10;
@@ -40,26 +41,6 @@ function amostrar(pid: number) {
 }
 
 const agente = new Agent({ keepAlive: true, maxSockets: 4 });
-
-function enviar(url: string, corpo: string, cabecalhos: Record<string, string>) {
-  return new Promise<{ status: number; corpo: string; cabecalhos: Record<string, unknown> }>(
-    (pronto, falha) => {
-      const pedido = request(url, { method: 'POST', agent: agente, headers: cabecalhos }, (resposta) => {
-        const partes: Buffer[] = [];
-        resposta.on('data', (p: Buffer) => partes.push(p));
-        resposta.on('end', () =>
-          pronto({
-            status: resposta.statusCode ?? 0,
-            corpo: Buffer.concat(partes).toString(),
-            cabecalhos: resposta.headers,
-          }),
-        );
-      });
-      pedido.on('error', falha);
-      pedido.end(corpo);
-    },
-  );
-}
 
 const mediana = (valores: number[]) => {
   const ordenados = [...valores].sort((a, b) => a - b);
@@ -119,8 +100,9 @@ try {
     password: senha,
     password_confirm: senha,
   };
-  await enviar(`${servico.base}/usuarios/salvarRegistro`, codificar(conta), formulario);
-  const login = await enviar(
+  await postar(agente, `${servico.base}/usuarios/salvarRegistro`, codificar(conta), formulario);
+  const login = await postar(
+    agente,
     `${servico.base}/usuarios/login`,
     codificar({ username: 'bench', password: senha }),
     formulario,
@@ -135,9 +117,12 @@ try {
   const acimas: number[] = [];
   for (let i = 1; i <= SALVAMENTOS; i++) {
     const parar = amostrar(pid);
-    const r = await enviar(`${servico.base}/extintores/salvarRegistro`, corpo, { ...formulario, ...sessao });
+    const r = await postar(agente, `${servico.base}/extintores/salvarRegistro`, corpo, {
+      ...formulario,
+      ...sessao,
+    });
     const maximo = parar();
-    if (!JSON.parse(r.corpo).success) throw new Error(`save refused: ${r.corpo}`);
+    if (!JSON.parse(r.corpo.toString()).success) throw new Error(`save refused: ${r.corpo}`);
     acimas.push(maximo - ocioso);
     console.log(
       `  save ${i}: peak RSS ${mb(maximo)}, ${mb(maximo - ocioso)} above idle = ${((maximo - ocioso) / corpo.length).toFixed(2)}x the body`,
@@ -158,7 +143,7 @@ try {
   const medir = (async () => {
     while (inundando) {
       const t0 = performance.now();
-      const r = await enviar(`${servico.base}/setores/getSetores`, '', sessao);
+      const r = await postar(agente, `${servico.base}/setores/getSetores`, '', sessao);
       if (r.status !== 200) throw new Error(`signed-in request answered ${r.status}`);
       latencias.push(performance.now() - t0);
       await espera(10);

@@ -7,7 +7,7 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { Agent, createServer, request } from 'node:http';
+import { Agent, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +22,7 @@ import { codificar, digest, executarNoPostgres } from '../server/src/testes/serv
 import { inserirTipo } from '../server/src/tipos/repositorio.ts';
 import type { Medida, Trabalho } from './carga.ts';
 import { mediana } from './mediana.ts';
+import { postar, type RespostaBruta } from './post.ts';
 
 const LINHAS = 10_000;
 const PEDIDOS = Number(process.env.BENCH_REQUESTS ?? 2000);
@@ -29,31 +30,6 @@ const RODADAS = Number(process.env.BENCH_ROUNDS ?? 7);
 const CONCORRENCIA = 8;
 const SALVAMENTOS = 5;
 const ACEITA = 'gzip, br';
-
-interface Resposta {
-  status: number;
-  corpo: Buffer;
-  cabecalhos: Record<string, string | string[] | undefined>;
-}
-
-function enviar(
-  agente: Agent,
-  url: string,
-  corpo: string,
-  cabecalhos: Record<string, string>,
-): Promise<Resposta> {
-  return new Promise((pronto, falha) => {
-    const pedido = request(url, { method: 'POST', agent: agente, headers: cabecalhos }, (res) => {
-      const partes: Buffer[] = [];
-      res.on('data', (parte: Buffer) => partes.push(parte));
-      res.on('end', () =>
-        pronto({ status: res.statusCode ?? 0, corpo: Buffer.concat(partes), cabecalhos: res.headers }),
-      );
-    });
-    pedido.on('error', falha);
-    pedido.end(corpo);
-  });
-}
 
 const executar = promisify(execFile);
 
@@ -120,8 +96,8 @@ async function medirTudo(pasta: string, esquema: string | undefined): Promise<vo
       password: hex,
       password_confirm: hex,
     };
-    await enviar(agente, `${base}/usuarios/salvarRegistro`, codificar(conta), formulario);
-    const login = await enviar(
+    await postar(agente, `${base}/usuarios/salvarRegistro`, codificar(conta), formulario);
+    const login = await postar(
       agente,
       `${base}/usuarios/login`,
       codificar({ username: 'bench', password: hex }),
@@ -173,11 +149,11 @@ async function medirTudo(pasta: string, esquema: string | undefined): Promise<vo
     );
 
     const url = `${base}/extintores/getExtintores`;
-    const cru = await enviar(agente, url, '', sessao);
-    const gzip = await enviar(agente, url, '', { ...sessao, 'accept-encoding': 'gzip' });
-    const lista = await enviar(agente, url, '', { ...sessao, 'accept-encoding': ACEITA });
+    const cru = await postar(agente, url, '', sessao);
+    const gzip = await postar(agente, url, '', { ...sessao, 'accept-encoding': 'gzip' });
+    const lista = await postar(agente, url, '', { ...sessao, 'accept-encoding': ACEITA });
     const linhas = JSON.parse(cru.corpo.toString()).data.length;
-    const kib = (r: Resposta) => `${(r.corpo.length / 1024).toFixed(1)} KiB`;
+    const kib = (r: RespostaBruta) => `${(r.corpo.length / 1024).toFixed(1)} KiB`;
     console.log(
       `list reply: ${linhas} rows; ${kib(cru)} as JSON, ${kib(gzip)} gzip, ${kib(lista)} ${String(lista.cabecalhos['content-encoding'])} ` +
         `(sent for Accept-Encoding: ${ACEITA})`,
@@ -231,7 +207,7 @@ async function medirTudo(pasta: string, esquema: string | undefined): Promise<vo
     const tempos: number[] = [];
     for (let i = 0; i < SALVAMENTOS; i++) {
       const t0 = performance.now();
-      const r = await enviar(agente, `${base}/extintores/salvarRegistro`, corpo, {
+      const r = await postar(agente, `${base}/extintores/salvarRegistro`, corpo, {
         ...formulario,
         ...sessao,
       });

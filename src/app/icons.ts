@@ -3,6 +3,7 @@ import {
   Camera,
   Check,
   createIcons,
+  Eye,
   FireExtinguisher,
   List,
   LogOut,
@@ -10,6 +11,7 @@ import {
   Menu,
   Pencil,
   Plus,
+  ScanLine,
   SquarePen,
   X,
 } from 'lucide';
@@ -19,6 +21,7 @@ const ICONES = {
   Calendar,
   Camera,
   Check,
+  Eye,
   FireExtinguisher,
   List,
   LogOut,
@@ -26,6 +29,7 @@ const ICONES = {
   Menu,
   Pencil,
   Plus,
+  ScanLine,
   SquarePen,
   X,
 };

@@ -1,6 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect } from './support/service.ts';
+import { expect, type Servico } from './support/service.ts';
 import { cadastrarPelaApi, entrar, md5, novoUsuario, type Usuario } from './support/users.ts';
 
 /** A signed-in session on the service itself, for seeding and reading back what a story did. */
@@ -159,4 +160,12 @@ export async function fecharAlerta(page: Page): Promise<string> {
 export async function fotografarTela(page: Page, nome: string): Promise<void> {
   mkdirSync('test-results/screens', { recursive: true });
   await page.screenshot({ path: `test-results/screens/${nome}.png` });
+}
+
+/** Runs the service's command line against the story's own register (e.g. to retire a sector). */
+export function administrar(servico: Servico, ...argumentos: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli/admin.ts', ...argumentos], {
+    env: { ...process.env, VIGILEX_DATA_DIR: servico.dataDir, DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
 }

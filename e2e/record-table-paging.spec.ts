@@ -55,7 +55,11 @@ test('twelve rows: ID descending in pages of 5, 5 and 2, searched, sorted, and n
     'Recarga',
     'Hidrostático',
   ]);
+  // The columns do not fit 360 px: the table's own box scrolls sideways, the page does not.
   expect(await rolaDeLado(page)).toBe(false);
+  expect(
+    await page.locator('.tabela-rolagem').evaluate((caixa) => caixa.scrollWidth > caixa.clientWidth),
+  ).toBe(true);
   await fotografar(page, 'listagem-extintores-360x740');
 
   await page.getByRole('button', { name: 'Próxima página' }).click();

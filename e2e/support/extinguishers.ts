@@ -8,6 +8,9 @@ export interface Extintor {
   tipo_extintor_id?: number;
   recarga_realizado?: string;
   hidrostatico_realizado?: string;
+  /** Display dates; empty lets the service follow them from the done dates. */
+  recarga_proxima?: string;
+  hidrostatico_proxima?: string;
 }
 
 /** The session token of the tab, for seeding the register through the service's operations. */
@@ -36,9 +39,9 @@ export async function cadastrarExtintor(request: APIRequestContext, token: strin
     numero_serie: extintor.numero_serie,
     setor_id: '1',
     recarga_realizado: extintor.recarga_realizado ?? '10/03/2026',
-    recarga_proxima: '',
+    recarga_proxima: extintor.recarga_proxima ?? '',
     hidrostatico_realizado: extintor.hidrostatico_realizado ?? '10/03/2024',
-    hidrostatico_proxima: '',
+    hidrostatico_proxima: extintor.hidrostatico_proxima ?? '',
     inspecao: '',
     inspecao_outros: '',
     outras_informacoes: '',

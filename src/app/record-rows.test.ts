@@ -97,7 +97,11 @@ describe('paging and order', () => {
   });
 
   test('ids 9 and 10 sort as numbers, not text', () => {
-    expect(ids(tabela([linha(9, 'a', 'b'), linha(10, 'a', 'b')]))).toEqual([10, 9]);
+    // In id order, as the service lists them, and out of it.
+    const emOrdem = tabela([linha(9, 'a', 'b'), linha(10, 'a', 'b'), linha(11, 'a', 'b')]);
+    expect(ids(emOrdem)).toEqual([11, 10, 9]);
+    emOrdem.ordenarPor(0);
+    expect(ids(emOrdem)).toEqual([9, 10, 11]);
     expect(ids(tabela([linha(3, 'a', 'b'), linha(9, 'a', 'b'), linha(4, 'a', 'b')]))).toEqual([9, 4, 3]);
   });
 
@@ -192,6 +196,24 @@ describe('search', () => {
     expect(ids(linhas)).toEqual(esperados);
   });
 
+  test('a column of thousands of distinct values is searched on both sides of where it stops sharing texts', () => {
+    const muitas = Array.from({ length: 3000 }, (_, i) => ({
+      ...linha(i + 1, 'Água', 'Galpão'),
+      serie: `SN-${i + 1}`,
+    }));
+    const linhas = new LinhasDaTabela(muitas, [...COLUNAS, { cabecalho: 'Série', membro: ['serie'] }], {
+      coluna: 0,
+      direcao: 'desc',
+    });
+    linhas.buscar('sn-12 agua');
+    expect(linhas.paginaAtual().filtradas).toBe(111);
+    linhas.buscar('sn-2999');
+    expect(ids(linhas)).toEqual([2999]);
+    linhas.buscar('sn-7 galpao');
+    expect(ids(linhas)).toEqual([799, 798, 797, 796, 795]);
+    expect(linhas.paginaAtual().filtradas).toBe(111);
+  });
+
   test('a search shows its count and the count before the search, from the first page', () => {
     const linhas = tabela(DOZE);
     linhas.irPara(2);
@@ -221,5 +243,34 @@ describe('search', () => {
     linhas.buscar('  ');
     expect(linhas.paginaAtual()).toMatchObject({ filtradas: 12, total: 12 });
     expect(ids(linhas)).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
+describe('a restriction beside the search', () => {
+  const pares = (linha: Record<string, unknown>) => (linha.id as number) % 2 === 0;
+  const todos = (linhas: LinhasDaTabela) =>
+    linhas.todasVisiveis().map((indice) => linhas.linha(indice).id as number);
+
+  test('keeps only the rows it names, across pages, in the current order, from the first page', () => {
+    const linhas = tabela(DOZE);
+    linhas.irPara(1);
+    linhas.restringir(pares);
+    expect(linhas.paginaAtual()).toMatchObject({ inicio: 1, fim: 5, filtradas: 6, total: 12, paginas: 2 });
+    expect(todos(linhas)).toEqual([12, 10, 8, 6, 4, 2]);
+    linhas.ordenarPor(0);
+    expect(todos(linhas)).toEqual([2, 4, 6, 8, 10, 12]);
+  });
+
+  test('holds together with the search, whichever comes first, and lifting it leaves the search', () => {
+    const linhas = tabela(DOZE);
+    linhas.buscar('químico');
+    linhas.restringir(pares);
+    expect(todos(linhas)).toEqual([12, 6]);
+    linhas.buscar('');
+    expect(todos(linhas)).toEqual([12, 10, 8, 6, 4, 2]);
+    linhas.buscar('manutenção');
+    expect(todos(linhas)).toEqual([]);
+    linhas.restringir(null);
+    expect(todos(linhas)).toEqual([11, 9, 7, 5, 3, 1]);
   });
 });

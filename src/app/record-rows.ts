@@ -12,11 +12,20 @@ export interface ColunaDaTabela {
   readonly hora?: boolean;
   /** The cell's text from the member, where it is not the member's own text; searched and sorted as shown. */
   readonly texto?: (valor: unknown) => string;
+  /** A flag drawn beside the cell's text (an icon, a colour, words for a screen reader); never searched. */
+  readonly marca?: (linha: Record<string, unknown>) => MarcaDaCelula | null;
 }
 
-export type Direcao = 'asc' | 'desc';
+/** A flag beside a cell's text: a Lucide icon name, a style class, and what a screen reader says of it. */
+export interface MarcaDaCelula {
+  readonly icone: string;
+  readonly classe: string;
+  readonly texto: string;
+}
 
-export const LINHAS_POR_PAGINA = 5;
+type Direcao = 'asc' | 'desc';
+
+const LINHAS_POR_PAGINA = 5;
 
 /** What one draw shows: the rows of the page (indices into the reply) and the numbers of its info line. */
 export interface Pagina {
@@ -36,7 +45,6 @@ const MAIOR_CHAVE_EMPACOTADA = 2 ** 32;
 const NUMERO = /^\s*-?\d+(?:\.\d+)?\s*$/;
 // Printable ASCII has no accents to drop.
 const NAO_ASCII = /[^ -~]/;
-const SEPARADOR = '\u0001';
 
 /** A text as the search and the text sort compare it: lower case, accents dropped. */
 export function dobrar(texto: string): string {
@@ -69,6 +77,10 @@ function horaDe(valor: string): string | undefined {
   return /^\d\d:\d\d$/.test(hora) ? hora : undefined;
 }
 
+function ehChaveInteira(n: number): boolean {
+  return Number.isInteger(n) && n >= 0 && n < MAIOR_CHAVE_EMPACOTADA;
+}
+
 // yyyymmdd + 1 of a service date (yyyymmddhhmm + 1 with the hour); 0 for an empty cell, so undated rows come
 // first ascending.
 function chaveDeData(valor: unknown, comHora: boolean): number {
@@ -78,6 +90,67 @@ function chaveDeData(valor: unknown, comHora: boolean): number {
   const hora = comHora ? horaDe(valor) : undefined;
   const chave = comHora ? dia * 10000 + (hora ? Number(hora.replace(':', '')) : 0) : dia;
   return Number.isInteger(chave) && chave >= 0 ? chave + 1 : 0;
+}
+
+// Past this many distinct values a column (ids, serials) keeps one folded text per row instead.
+const MAIOR_DICIONARIO = 2048;
+
+/**
+ * One column's folded texts for the search. Types, sectors and dates repeat across thousands of rows, so
+ * while a column's values repeat it keeps each distinct text once, a search tests each once, and a row is a
+ * code; a column of mostly distinct values keeps one text per row.
+ */
+class ColunaDeBusca {
+  private readonly distintos = new Map<unknown, number>();
+  private textos: string[] = [];
+  private codigos: Uint32Array | undefined;
+  private readonly nome: string | undefined;
+
+  constructor(
+    private readonly coluna: ColunaDaTabela,
+    total: number,
+  ) {
+    this.codigos = new Uint32Array(total);
+    this.nome = coluna.membro.length === 1 ? coluna.membro[0] : undefined;
+  }
+
+  /** Reads row `i`; rows come in order. */
+  ler(linha: Record<string, unknown>, i: number): void {
+    const codigos = this.codigos;
+    if (!codigos) {
+      this.textos.push(dobrar(textoDaCelula(linha, this.coluna)));
+      return;
+    }
+    const valor = this.nome === undefined ? membroDe(linha, this.coluna.membro) : linha[this.nome];
+    let codigo = this.distintos.get(valor);
+    if (codigo === undefined) {
+      codigo = this.textos.length;
+      this.textos.push(dobrar(textoDaCelula(linha, this.coluna)));
+      this.distintos.set(valor, codigo);
+    }
+    codigos[i] = codigo;
+    if (this.textos.length > MAIOR_DICIONARIO) {
+      const porLinha: string[] = [];
+      for (let k = 0; k <= i; k++) porLinha.push(this.textos[codigos[k] ?? 0] ?? '');
+      this.textos = porLinha;
+      this.codigos = undefined;
+      this.distintos.clear();
+    }
+  }
+
+  /** A test of row `i` for the word, with each distinct text tested once up front. */
+  teste(palavra: string): (i: number) => boolean {
+    const { codigos, textos } = this;
+    if (!codigos) return (i) => (textos[i] ?? '').includes(palavra);
+    const contem = Uint8Array.from(textos, (texto) => (texto.includes(palavra) ? 1 : 0));
+    return (i) => contem[codigos[i] ?? 0] === 1;
+  }
+}
+
+/** Whether the keys rise strictly, so reply order is already sorted and has no ties to keep. */
+function ascendentes(chaves: Float64Array): boolean {
+  for (let i = 1; i < chaves.length; i++) if ((chaves[i] ?? 0) <= (chaves[i - 1] ?? 0)) return false;
+  return true;
 }
 
 /** Dense ranks (0, 1, 2...) of the values in ascending order; equal values share a rank. */
@@ -102,11 +175,14 @@ export class LinhasDaTabela {
   private readonly textos: (string[] | undefined)[];
   private readonly chaves: (Float64Array | undefined)[] = [];
   private readonly ordens = new Map<string, Uint32Array>();
-  private busca: string[] | undefined;
+  private busca: ColunaDeBusca[] | undefined;
+  private lidasParaBusca = 0;
   private ordem: Uint32Array;
   private palavras: string[] = [];
   /** Rows that pass the search, in reply order; undefined while the search is empty. */
   private correspondentes: Uint32Array | undefined;
+  /** Rows a screen keeps shown besides the search (1 keeps); undefined while it keeps all. */
+  private restricao: Uint8Array | undefined;
   private visiveis: Uint32Array;
   private pagina = 0;
   private coluna: number;
@@ -169,12 +245,24 @@ export class LinhasDaTabela {
     this.pagina = 0;
   }
 
+  /** Keeps only the rows that pass `manter`, on top of the search, and goes back to the first page; null keeps all. */
+  restringir(manter: ((linha: Record<string, unknown>) => boolean) | null): void {
+    this.restricao = manter ? Uint8Array.from(this.linhas, (linha) => (manter(linha) ? 1 : 0)) : undefined;
+    this.refiltrar();
+    this.pagina = 0;
+  }
+
+  /** Every row that passes the search and the restriction, in the order shown, across all pages. */
+  todasVisiveis(): readonly number[] {
+    return Array.from(this.visiveis);
+  }
+
   /** Goes to a page, held within the first and the last. */
   irPara(pagina: number): void {
     this.pagina = Math.max(0, Math.min(pagina, this.paginas() - 1));
   }
 
-  paginas(): number {
+  private paginas(): number {
     return Math.max(1, Math.ceil(this.visiveis.length / LINHAS_POR_PAGINA));
   }
 
@@ -214,30 +302,46 @@ export class LinhasDaTabela {
   private chavesDa(coluna: number): Float64Array {
     const existente = this.chaves[coluna];
     if (existente) return existente;
-    const definicao = this.colunaDe(coluna);
-    let chaves: Float64Array;
+    const chaves = this.calcularChaves(this.colunaDe(coluna), coluna);
+    this.chaves[coluna] = chaves;
+    return chaves;
+  }
+
+  private calcularChaves(definicao: ColunaDaTabela, coluna: number): Float64Array {
     if (definicao.data && !definicao.texto) {
       const comHora = definicao.hora === true;
-      chaves = Float64Array.from(this.linhas, (linha) =>
+      return Float64Array.from(this.linhas, (linha) =>
         chaveDeData(membroDe(linha, definicao.membro), comHora),
       );
-    } else {
-      const textos = this.textosDa(coluna);
-      if (textos.every((texto) => texto === '' || NUMERO.test(texto))) {
-        // An empty cell sorts before every number.
-        const numeros = textos.map((texto) => (texto === '' ? Number.NEGATIVE_INFINITY : Number(texto)));
-        const inteiros = numeros.every((n) => Number.isInteger(n) && n >= 0 && n < MAIOR_CHAVE_EMPACOTADA);
-        chaves = inteiros
-          ? Float64Array.from(numeros)
-          : postos(numeros, (unicos) => Array.from(Float64Array.from(unicos).sort()));
-      } else {
-        chaves = postos(
-          textos.map((texto) => dobrar(texto)),
-          (unicos) => unicos.sort(),
-        );
-      }
     }
-    this.chaves[coluna] = chaves;
+    const inteiras = definicao.texto ? undefined : this.chavesInteiras(definicao.membro);
+    if (inteiras) return inteiras;
+    const textos = this.textosDa(coluna);
+    if (textos.every((texto) => texto === '' || NUMERO.test(texto))) {
+      // An empty cell sorts before every number.
+      const numeros = textos.map((texto) => (texto === '' ? -1 : Number(texto)));
+      return numeros.every((n) => ehChaveInteira(n + 1))
+        ? Float64Array.from(numeros, (n) => n + 1)
+        : postos(numeros, (unicos) => Array.from(Float64Array.from(unicos).sort()));
+    }
+    return postos(
+      textos.map((texto) => dobrar(texto)),
+      (unicos) => unicos.sort(),
+    );
+  }
+
+  // Ids come as small whole numbers: they are their own keys, with no text to build first.
+  private chavesInteiras(membro: readonly string[]): Float64Array | undefined {
+    const [nome] = membro;
+    const direto = membro.length === 1 && nome !== undefined;
+    const linhas = this.linhas;
+    const chaves = new Float64Array(linhas.length);
+    for (let i = 0; i < linhas.length; i++) {
+      const linha = linhas[i] as Record<string, unknown>;
+      const valor = direto ? linha[nome] : membroDe(linha, membro);
+      if (typeof valor !== 'number' || !ehChaveInteira(valor)) return undefined;
+      chaves[i] = valor;
+    }
     return chaves;
   }
 
@@ -247,18 +351,22 @@ export class LinhasDaTabela {
     if (guardada) return guardada;
     const chaves = this.chavesDa(coluna);
     const n = chaves.length;
+    const ordem = new Uint32Array(n);
+    if (ascendentes(chaves)) {
+      // The service lists by id: that order, or its reverse, needs no sort.
+      for (let i = 0; i < n; i++) ordem[i] = direcao === 'asc' ? i : n - 1 - i;
+      this.ordens.set(nome, ordem);
+      return ordem;
+    }
     let maior = 0;
     for (let i = 0; i < n; i++) maior = Math.max(maior, chaves[i] ?? 0);
     const chave = (i: number) => (direcao === 'asc' ? (chaves[i] ?? 0) : maior - (chaves[i] ?? 0));
-    let ordem: Uint32Array;
     if (n < BITS_INDICE && maior < MAIOR_CHAVE_EMPACOTADA) {
       const empacotadas = new Float64Array(n);
       for (let i = 0; i < n; i++) empacotadas[i] = chave(i) * BITS_INDICE + i;
       empacotadas.sort();
-      ordem = new Uint32Array(n);
       for (let i = 0; i < n; i++) ordem[i] = (empacotadas[i] ?? 0) % BITS_INDICE;
     } else {
-      ordem = new Uint32Array(n);
       for (let i = 0; i < n; i++) ordem[i] = i;
       ordem.sort((a, b) => chave(a) - chave(b) || a - b);
     }
@@ -274,50 +382,62 @@ export class LinhasDaTabela {
     );
   }
 
-  private textosDeBusca(): string[] {
-    if (!this.busca) {
-      const colunas = this.colunas.map((_, coluna) => this.textosDa(coluna));
-      const dobrados = new Map<string, string>();
-      const dobrado = (texto: string) => {
-        let achado = dobrados.get(texto);
-        if (achado === undefined) {
-          achado = dobrar(texto);
-          dobrados.set(texto, achado);
-        }
-        return achado;
-      };
-      this.busca = this.linhas.map((_, i) =>
-        colunas.map((textos) => dobrado(textos[i] ?? '')).join(SEPARADOR),
-      );
+  /**
+   * Reads the folded search texts of the rows not done yet, a few hundred at a time, until `parar` says so;
+   * true once every row is read. The screen calls it while idle, and a search finishes it at once.
+   */
+  prepararBusca(parar: () => boolean = () => false): boolean {
+    this.busca ??= this.colunas.map((coluna) => new ColunaDeBusca(coluna, this.total));
+    const colunas = this.busca;
+    while (this.lidasParaBusca < this.total) {
+      if (parar()) return false;
+      const fim = Math.min(this.lidasParaBusca + 256, this.total);
+      for (let i = this.lidasParaBusca; i < fim; i++) {
+        const linha = this.linha(i);
+        for (const coluna of colunas) coluna.ler(linha, i);
+      }
+      this.lidasParaBusca = fim;
     }
-    return this.busca;
+    return true;
+  }
+
+  /** Computes the sort keys of one more column; true once every column has them. */
+  prepararOrdenacao(): boolean {
+    const coluna = this.colunas.findIndex((_, indice) => this.chaves[indice] === undefined);
+    if (coluna < 0) return true;
+    this.chavesDa(coluna);
+    return false;
   }
 
   private filtrar(palavras: readonly string[], candidatas: Uint32Array | undefined): Uint32Array {
-    const busca = this.textosDeBusca();
-    const achadas = new Uint32Array(candidatas ? candidatas.length : this.total);
-    let m = 0;
+    this.prepararBusca();
+    // Per word, the tests of every column: a row passes a word when one of its cells holds it.
+    const testes = palavras.map((palavra) => (this.busca ?? []).map((coluna) => coluna.teste(palavra)));
     const n = candidatas ? candidatas.length : this.total;
+    const achadas = new Uint32Array(n);
+    let m = 0;
     for (let k = 0; k < n; k++) {
       const i = candidatas ? (candidatas[k] ?? 0) : k;
-      const texto = busca[i] ?? '';
-      if (palavras.every((palavra) => texto.includes(palavra))) achadas[m++] = i;
+      if (testes.every((daPalavra) => daPalavra.some((contem) => contem(i)))) achadas[m++] = i;
     }
     return achadas.subarray(0, m);
   }
 
   /** The current order, kept to the rows that pass the search. */
   private refiltrar(): void {
-    const correspondentes = this.correspondentes;
-    if (!correspondentes) {
+    const { correspondentes, restricao } = this;
+    if (!correspondentes && !restricao) {
       this.visiveis = this.ordem;
       return;
     }
-    const passa = new Uint8Array(this.total);
-    for (const i of correspondentes) passa[i] = 1;
-    const visiveis = new Uint32Array(correspondentes.length);
+    let passa = restricao;
+    if (correspondentes) {
+      passa = new Uint8Array(this.total);
+      for (const i of correspondentes) passa[i] = restricao ? (restricao[i] ?? 0) : 1;
+    }
+    const visiveis = new Uint32Array(correspondentes ? correspondentes.length : this.total);
     let m = 0;
-    for (const i of this.ordem) if (passa[i]) visiveis[m++] = i;
-    this.visiveis = visiveis;
+    for (const i of this.ordem) if (passa?.[i]) visiveis[m++] = i;
+    this.visiveis = visiveis.subarray(0, m);
   }
 }

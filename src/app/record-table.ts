@@ -7,9 +7,9 @@ import { enviarOperacao } from '../service/request.ts';
 import { abrirConfirmacaoDeExclusao, ligarConfirmacaoDeExclusao } from './delete-confirmation.ts';
 import { desenharIcones } from './icons.ts';
 import { adicionarNotify, limparNotify } from './notices.ts';
-import { type ColunaDaTabela, LinhasDaTabela, type Pagina } from './record-rows.ts';
+import { type ColunaDaTabela, LinhasDaTabela, type MarcaDaCelula, type Pagina } from './record-rows.ts';
 
-export type { ColunaDaTabela } from './record-rows.ts';
+export type { ColunaDaTabela, MarcaDaCelula } from './record-rows.ts';
 
 interface ListaDaTabela {
   /** The list operation: a catalogue entry whose reply holds its rows in "data". */
@@ -53,9 +53,19 @@ function elemento<T extends HTMLElement>(id: string): T {
 }
 
 /** The information line: the rows shown, those that pass the search, and the count before the search. */
-export function linhaDeInformacao(pagina: Pagina): string {
+function linhaDeInformacao(pagina: Pagina): string {
   const linha = `Mostrando ${pagina.inicio} de ${pagina.fim} no total de ${pagina.filtradas} registros`;
   return pagina.filtradas < pagina.total ? `${linha} (filtrado de ${pagina.total} registros)` : linha;
+}
+
+/** A filled table, for what a screen does beside it: narrow its rows, read them as shown. */
+export interface TabelaPreenchida {
+  /** Every row of the reply. */
+  readonly linhas: readonly Record<string, unknown>[];
+  /** Keeps only the rows that pass `manter`, on top of the search, and draws again; null shows all. */
+  restringir(manter: ((linha: Record<string, unknown>) => boolean) | null): void;
+  /** The headers after "Ações" and the cell texts of every row that passes, in the order shown. */
+  comoMostrada(): { cabecalhos: string[]; linhas: string[][] };
 }
 
 /**
@@ -63,21 +73,48 @@ export function linhaDeInformacao(pagina: Pagina): string {
  * fetches every row once, then pages, sorts and searches them on the device, five rows to a page, ID
  * descending first. Every draw removes all notices.
  */
-export async function preencherTabela(configuracao: ConfiguracaoDaTabela): Promise<void> {
+export async function preencherTabela(configuracao: ConfiguracaoDaTabela): Promise<TabelaPreenchida | null> {
   adicionarNotify('Aguarde', 'Localizando registros...', 'info');
   const tabela = new TabelaDeRegistros(configuracao);
   tabela.mostrarAviso(TEXTOS.carregando);
-  const resposta = await enviarOperacao(configuracao.operacao, configuracao.campos);
+  const resposta = await enviarOperacao(configuracao.operacao, configuracao.campos ?? []);
   if (!resposta.ok) {
     tabela.falhar(descricaoDaFalha(resposta.falha));
-    return;
+    return null;
   }
   const linhas = linhasDe(resposta.corpo);
   if (!linhas) {
     tabela.falhar(TEXTOS.semDados);
+    return null;
+  }
+  const linhasDaTabela = new LinhasDaTabela(linhas, configuracao.colunas, { coluna: 0, direcao: 'desc' });
+  tabela.mostrar(linhasDaTabela);
+  return {
+    linhas,
+    restringir: (manter) => {
+      linhasDaTabela.restringir(manter);
+      tabela.mostrar(linhasDaTabela);
+    },
+    comoMostrada: () => ({
+      cabecalhos: configuracao.colunas.map((coluna) => coluna.cabecalho),
+      linhas: linhasDaTabela
+        .todasVisiveis()
+        .map((indice) => configuracao.colunas.map((_, coluna) => linhasDaTabela.texto(indice, coluna))),
+    }),
+  };
+}
+
+/** Runs `trabalho` in idle time, again and again, until it answers that it is done. */
+function quandoOcioso(trabalho: (parar: () => boolean) => boolean): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(() => {
+      if (!trabalho(() => false)) quandoOcioso(trabalho);
+    }, 0);
     return;
   }
-  tabela.mostrar(new LinhasDaTabela(linhas, configuracao.colunas, { coluna: 0, direcao: 'desc' }));
+  requestIdleCallback((prazo) => {
+    if (!trabalho(() => prazo.timeRemaining() < 2)) quandoOcioso(trabalho);
+  });
 }
 
 class TabelaDeRegistros {
@@ -87,6 +124,7 @@ class TabelaDeRegistros {
   private readonly cabecalhos: HTMLButtonElement[];
   private readonly paginacao: Record<string, HTMLButtonElement> = {};
   private readonly botoes: Element;
+  private readonly icones = new Map<string, Element>();
   private linhas: LinhasDaTabela | undefined;
 
   constructor(private readonly configuracao: ConfiguracaoDaTabela) {
@@ -129,7 +167,11 @@ class TabelaDeRegistros {
 
   mostrar(linhas: LinhasDaTabela): void {
     this.linhas = linhas;
+    // What the user typed while the rows were on their way applies to them.
+    if (this.busca.value.trim() !== '') linhas.buscar(this.busca.value);
     this.desenhar();
+    // While the user reads the first page, the search texts and sort keys are made ready.
+    quandoOcioso((parar) => linhas.prepararBusca(parar) && linhas.prepararOrdenacao());
   }
 
   private cabecalho(coluna: ColunaDaTabela, indice: number): HTMLButtonElement {
@@ -221,11 +263,38 @@ class TabelaDeRegistros {
     acoes.className = 'tabela-acoes';
     acoes.append(this.botoes.cloneNode(true));
     tr.append(acoes);
-    for (let coluna = 0; coluna < this.configuracao.colunas.length; coluna++) {
+    this.configuracao.colunas.forEach((definicao, coluna) => {
       const celula = document.createElement('td');
       celula.textContent = linhas.texto(indice, coluna);
+      const marca = definicao.marca?.(linhas.linha(indice));
+      if (marca) this.marcar(celula, marca);
       tr.append(celula);
-    }
+    });
     return tr;
+  }
+
+  // The icon and colour are for the eye; the words after them are for a screen reader.
+  private marcar(celula: HTMLTableCellElement, marca: MarcaDaCelula): void {
+    celula.classList.add('tabela-marcada', marca.classe);
+    const falada = document.createElement('span');
+    falada.className = 'visually-hidden';
+    falada.textContent = ` ${marca.texto}`;
+    celula.append(this.icone(marca.icone), falada);
+  }
+
+  private icone(nome: string): Node {
+    let icone = this.icones.get(nome);
+    if (!icone) {
+      const suporte = document.createElement('span');
+      const marcador = document.createElement('i');
+      marcador.dataset.lucide = nome;
+      suporte.append(marcador);
+      desenharIcones(suporte);
+      icone = suporte.firstElementChild ?? marcador;
+      icone.classList.add('tabela-marca');
+      icone.setAttribute('aria-hidden', 'true');
+      this.icones.set(nome, icone);
+    }
+    return icone.cloneNode(true);
   }
 }

@@ -1,7 +1,9 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { abrirTela, cadastroExtintor, listagemExtintores } from '../app/menu.ts';
 import { adicionarNotify } from '../app/notices.ts';
-import { type ColunaDaTabela, preencherTabela } from '../app/record-table.ts';
+import './extinguisher-list.scss';
+import { type ColunaDaTabela, type MarcaDaCelula, preencherTabela } from '../app/record-table.ts';
+import { exportarCsv } from '../app/table-export.ts';
 import { store } from '../platform/store/index.ts';
 import { descricaoDaFalha } from '../service/failure-description.ts';
 import type { Operacao } from '../service/operations.ts';
@@ -9,16 +11,42 @@ import { mensagemDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { sucessoDe } from '../service/success-flag.ts';
 import { CHAVES } from '../state/store-keys.ts';
+import { hojeDoRegistro, mostrarContagens } from './due-counts.ts';
+import { prazoDe, textoDoPrazo } from './due-flags.ts';
 
-/** The extinguisher list's columns after "Ações". */
-export const COLUNAS_EXTINTORES: readonly ColunaDaTabela[] = [
-  { cabecalho: 'ID', membro: ['id'] },
-  { cabecalho: 'Tipo', membro: ['tipo'] },
-  { cabecalho: 'Nº Série', membro: ['numero_serie'] },
-  { cabecalho: 'Setor', membro: ['setor'] },
-  { cabecalho: 'Recarga', membro: ['recarga_proxima'], data: true },
-  { cabecalho: 'Hidrostático', membro: ['hidrostatico_proxima'], data: true },
-];
+/** The flag beside a due date seen on `hoje`: past, or coming within the warning window. */
+export function marcaDoPrazo(data: unknown, hoje: string): MarcaDaCelula | null {
+  const prazo = prazoDe(data, hoje);
+  if (!prazo) return null;
+  const vencido = prazo.situacao === 'vencido';
+  return {
+    icone: vencido ? 'circle-alert' : 'clock',
+    classe: vencido ? 'prazo-vencido' : 'prazo-a-vencer',
+    texto: textoDoPrazo(prazo),
+  };
+}
+
+/** The extinguisher list's columns after "Ações"; the two due dates are flagged as seen on `hoje`. */
+export function colunasExtintores(hoje: string): readonly ColunaDaTabela[] {
+  return [
+    { cabecalho: 'ID', membro: ['id'] },
+    { cabecalho: 'Tipo', membro: ['tipo'] },
+    { cabecalho: 'Nº Série', membro: ['numero_serie'] },
+    { cabecalho: 'Setor', membro: ['setor'] },
+    {
+      cabecalho: 'Recarga',
+      membro: ['recarga_proxima'],
+      data: true,
+      marca: (linha) => marcaDoPrazo(linha.recarga_proxima, hoje),
+    },
+    {
+      cabecalho: 'Hidrostático',
+      membro: ['hidrostatico_proxima'],
+      data: true,
+      marca: (linha) => marcaDoPrazo(linha.hidrostatico_proxima, hoje),
+    },
+  ];
+}
 
 function dialogoDeAcao(): Modal {
   const dialogo = document.getElementById('dialogo-acao-extintor');
@@ -84,19 +112,36 @@ export function substituirExtintor(): Promise<void> {
   );
 }
 
-/** Ties the action dialog's buttons; neither closes it. */
-export function ligarDialogoDeAcao(): void {
-  document.getElementById('acao-substituir')?.addEventListener('click', () => void substituirExtintor());
-  document.getElementById('acao-inspecionar')?.addEventListener('click', editarRegistro);
+function botao(id: string): HTMLElement {
+  const achado = document.getElementById(id);
+  if (!achado) throw new Error(`extinguisher action dialog button #${id} is missing`);
+  return achado;
 }
 
-/** Fills the list from `extintores/getExtintores`. */
-export function preencherListagem(): Promise<void> {
-  return preencherTabela({
+/** Ties the action dialog's buttons; neither closes it. */
+export function ligarDialogoDeAcao(): void {
+  botao('acao-substituir').addEventListener('click', () => void substituirExtintor());
+  botao('acao-inspecionar').addEventListener('click', editarRegistro);
+}
+
+/**
+ * Fills the list from `extintores/getExtintores`, its due dates flagged from the register's today, then
+ * shows the due counts and lets "Exportar CSV" download what the list shows.
+ */
+export async function preencherListagem(): Promise<void> {
+  const hoje = await hojeDoRegistro();
+  const tabela = await preencherTabela({
     operacao: 'extintores/getExtintores',
-    colunas: COLUNAS_EXTINTORES,
+    colunas: colunasExtintores(hoje),
     editar: showQuestionInpecao,
     escolherExclusao: setarRegistroSelecionado,
     excluir: () => void excluirRegistro(),
   });
+  if (!tabela) return;
+  mostrarContagens(tabela, hoje);
+  const exportar = document.getElementById('exportar-csv');
+  if (exportar instanceof HTMLButtonElement) {
+    exportar.addEventListener('click', () => exportarCsv(tabela, `extintores-${hoje}.csv`));
+    exportar.disabled = false;
+  }
 }

@@ -141,6 +141,61 @@ describe('a stored position', () => {
   });
 });
 
+describe('the wrong-unit guard', () => {
+  const aviso = () => {
+    const linha = document.getElementById('aviso-distancia') as HTMLElement;
+    return linha.hidden ? null : linha.textContent;
+  };
+  const circulos = () => desenhar.mock.calls.map((chamada) => chamada[3]);
+  const guardar = () => {
+    campo('latitude').value = '-23.5505199';
+    campo('longitude').value = '-46.6333094';
+  };
+
+  test.each([
+    // 0.0018 degrees of latitude are about 200 m, 0.000045 about 5 m.
+    ['200 m off with a 15 m fix', fix(-23.5487199, -46.6333094), 'Você está a 200 m da posição registrada'],
+    ['5 m off', fix(-23.5504749, -46.6333094), null],
+    ['200 m off with a 180 m fix', { ...fix(-23.5487199, -46.6333094), precisao: 180 }, null],
+  ])(
+    '%s: the warning, over a map of the stored position with the fix’s accuracy drawn',
+    async (_, posicao, esperado) => {
+      guardar();
+      getLocation(false);
+      pedido(0).responder(posicao);
+      await esperar();
+      expect(aviso()).toBe(esperado);
+      expect(marcadores()).toEqual(['-23.5505199 -46.6333094 @18']);
+      expect(circulos()).toEqual([
+        { centro: { latitude: posicao.latitude, longitude: posicao.longitude }, raio: posicao.precisao },
+      ]);
+    },
+  );
+
+  test('taking the phone’s position into the form clears the warning; the circle follows the fix', async () => {
+    guardar();
+    getLocation(false);
+    pedido(0).responder(fix(-23.5487199, -46.6333094));
+    await esperar();
+    expect(aviso()).toBe('Você está a 200 m da posição registrada');
+    getLocation(true);
+    pedido(1).responder(fix(-23.5487199, -46.6333094));
+    await esperar();
+    expect(aviso()).toBeNull();
+    expect(circulos().at(-1)).toEqual({
+      centro: { latitude: -23.5487199, longitude: -46.6333094 },
+      raio: 15,
+    });
+  });
+
+  test('a new form with no stored position gives no warning', async () => {
+    getLocation(false);
+    pedido(0).responder(fix(-23.5487199, -46.6333094));
+    await esperar();
+    expect(aviso()).toBeNull();
+  });
+});
+
 test('a refused position alerts code and message, draws nothing and leaves fields and notice', async () => {
   campo('latitude').value = '-12.5';
   getLocation(true);

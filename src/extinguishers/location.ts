@@ -2,10 +2,11 @@ import './location-and-photos.scss';
 import Modal from 'bootstrap/js/dist/modal';
 import { alerta, limparNotify } from '../app/notices.ts';
 import { log } from '../platform/log/index.ts';
-import { escolherMapa, type Ponto } from '../platform/map/index.ts';
-import { type ErroDePosicao, posicionamento } from '../platform/position/index.ts';
+import { type Circulo, escolherMapa, type Ponto } from '../platform/map/index.ts';
+import { type ErroDePosicao, type Posicao, posicionamento } from '../platform/position/index.ts';
 import { configuracao } from '../service/settings.ts';
 import { numeroNoInicio, textoDecimal } from './decimal-text.ts';
+import { avisoDeDistancia } from './position-distance.ts';
 
 const ZOOM = 18;
 
@@ -41,12 +42,12 @@ function ehErroDePosicao(erro: unknown): erro is ErroDePosicao {
 }
 
 /** A map that cannot be drawn leaves the notices on screen and never reaches the page as an error. */
-function desenharMapa(centro: Ponto): void {
+function desenharMapa(centro: Ponto, circulo: Circulo | undefined): void {
   desenhos = desenhos.then(async () => {
     try {
       if (!Number.isFinite(centro.latitude) || !Number.isFinite(centro.longitude))
         throw new Error(`no position to show: ${centro.latitude}, ${centro.longitude}`);
-      await mapa.desenhar(elemento('map-canvas'), centro, ZOOM);
+      await mapa.desenhar(elemento('map-canvas'), centro, ZOOM, circulo);
       limparNotify();
     } catch (erro) {
       log.warn('Map not drawn', erro);
@@ -54,24 +55,44 @@ function desenharMapa(centro: Ponto): void {
   });
 }
 
+// Where the fix's own accuracy says the phone may be; a fix without a usable accuracy draws no circle.
+function circuloDe({ latitude, longitude, precisao }: Posicao): Circulo | undefined {
+  return Number.isFinite(precisao) && precisao > 0
+    ? { centro: { latitude, longitude }, raio: precisao }
+    : undefined;
+}
+
+/** Says how far the phone stands from the registered position, or nothing when it stands there. */
+function mostrarAvisoDeDistancia(aviso: string | null): void {
+  const linha = elemento('aviso-distancia');
+  linha.textContent = aviso ?? '';
+  linha.hidden = aviso === null;
+}
+
 /**
  * Asks for one fix. With `atualizar` the fix is written into `latitude` and `longitude` and shown; without it
- * the position the two fields hold is shown and the fix only says that the position service answers.
+ * the position the two fields hold is shown, and the fix only tells how far from it the phone stands. Either
+ * way the fix's accuracy is drawn as a circle around it.
  */
 export function getLocation(atualizar: boolean): void {
   posicionamento.posicaoAtual().then(
-    ({ latitude, longitude }) => {
+    (fix) => {
       const campoLatitude = elemento<HTMLInputElement>('latitude');
       const campoLongitude = elemento<HTMLInputElement>('longitude');
+      const circulo = circuloDe(fix);
       if (atualizar) {
-        campoLatitude.value = textoDecimal(latitude);
-        campoLongitude.value = textoDecimal(longitude);
-        desenharMapa({ latitude, longitude });
+        campoLatitude.value = textoDecimal(fix.latitude);
+        campoLongitude.value = textoDecimal(fix.longitude);
+        mostrarAvisoDeDistancia(null);
+        desenharMapa({ latitude: fix.latitude, longitude: fix.longitude }, circulo);
       } else {
-        desenharMapa({
+        const registrada = {
           latitude: numeroNoInicio(campoLatitude.value),
           longitude: numeroNoInicio(campoLongitude.value),
-        });
+        };
+        // Nothing is blocked: the inspector reads how far off the phone is and decides.
+        mostrarAvisoDeDistancia(avisoDeDistancia(fix, registrada));
+        desenharMapa(registrada, circulo);
       }
     },
     (erro: unknown) => {

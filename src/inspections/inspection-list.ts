@@ -32,9 +32,9 @@ function mostrarFiltro(): void {
 }
 
 /** Fills the history from `inspecoes/getInspecoes`, of one extinguisher when `extintorId` names one. */
-export function preencherListagem(extintorId: string, abrir: (id: string) => void): Promise<void> {
+export async function preencherListagem(extintorId: string, abrir: (id: string) => void): Promise<void> {
   if (extintorId !== '') mostrarFiltro();
-  return preencherTabela({
+  await preencherTabela({
     operacao: 'inspecoes/getInspecoes',
     campos: [['extintor_id', extintorId]],
     colunas: COLUNAS_INSPECOES,

@@ -51,8 +51,8 @@ export const COLUNAS_REQUISICOES: readonly ColunaDaTabela[] = [
 ];
 
 /** Fills the list from `requisicoes/getRequisicoes`. */
-export function preencherListagem(): Promise<void> {
-  return preencherTabela({
+export async function preencherListagem(): Promise<void> {
+  await preencherTabela({
     operacao: 'requisicoes/getRequisicoes',
     colunas: COLUNAS_REQUISICOES,
     editar: editarRegistro,

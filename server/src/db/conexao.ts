@@ -57,6 +57,10 @@ function criarConexao(opcoes: OpcoesConexao): Conexao {
   banco.pragma('synchronous = FULL');
   banco.pragma('foreign_keys = ON');
   banco.pragma('busy_timeout = 5000');
+  // SQLite's own lower() folds only ASCII letters; PostgreSQL's folds every letter, and so does this one.
+  banco.function('lower', { deterministic: true }, (texto: unknown) =>
+    typeof texto === 'string' ? texto.toLowerCase() : texto,
+  );
   return { db: new Kysely<Banco>({ dialect: new SqliteDialect({ database: banco }) }), dialeto: 'sqlite' };
 }
 

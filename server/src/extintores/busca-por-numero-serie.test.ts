@@ -39,6 +39,7 @@ describe.each(BANCOS)('finding a unit by its serial number on %s', (banco) => {
     await cadastrar({ numero_serie: 'pqs-0042 ', tipo_extintor_id: '4', setor_id: String(almoxarifado) });
     await cadastrar({ numero_serie: 'PQS-00421' });
     await cadastrar({ numero_serie: 'PQS-0042' });
+    await cadastrar({ numero_serie: 'AÇO-ÉÝ-7' });
   });
   afterAll(() => servico.fechar());
 
@@ -62,6 +63,10 @@ describe.each(BANCOS)('finding a unit by its serial number on %s', (banco) => {
         hidrostatico_proxima: '2029-03-01',
       },
     ]);
+  });
+
+  test('letters beyond ASCII match ignoring case too', async () => {
+    expect((await buscar('aço-éý-7')).map((l: { id: number }) => l.id)).toEqual([ids[4]]);
   });
 
   test.each([

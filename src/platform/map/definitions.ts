@@ -4,13 +4,20 @@ export interface Ponto {
   longitude: number;
 }
 
+/** A circle on the map, its radius in metres: where a position fix may lie. */
+export interface Circulo {
+  centro: Ponto;
+  raio: number;
+}
+
 /** The online map view. */
 export interface Mapa {
   /**
-   * Draws a new map in `area`, centred on `centro` at `zoom`, with one marker on the centre, in place of any map
-   * drawn there before. Rejects when the map cannot be created (its library out of reach, for one).
+   * Draws a new map in `area`, centred on `centro` at `zoom`, with one marker on the centre and, when given, one
+   * circle, in place of any map drawn there before. Rejects when the map cannot be created (its library out of
+   * reach, for one).
    */
-  desenhar(area: HTMLElement, centro: Ponto, zoom: number): Promise<void>;
+  desenhar(area: HTMLElement, centro: Ponto, zoom: number, circulo?: Circulo): Promise<void>;
 }
 
 /** A map whose library loads when first needed. */

@@ -6,8 +6,8 @@ import type { Mapa } from './definitions.ts';
 export function mapaGoogle(chave: string): Mapa {
   setOptions({ key: chave, v: 'weekly', language: 'pt-BR', region: 'BR' });
   return {
-    desenhar: async (area, { latitude, longitude }, zoom) => {
-      const [{ Map: MapaGoogle }, { Marker: Marcador }] = await Promise.all([
+    desenhar: async (area, { latitude, longitude }, zoom, circulo) => {
+      const [{ Map: MapaGoogle, Circle: CirculoGoogle }, { Marker: Marcador }] = await Promise.all([
         importLibrary('maps'),
         importLibrary('marker'),
       ]);
@@ -16,6 +16,15 @@ export function mapaGoogle(chave: string): Mapa {
       area.replaceChildren();
       const mapa = new MapaGoogle(area, { center: centro, zoom });
       new Marcador({ map: mapa, position: centro });
+      if (circulo) {
+        const { centro: meio, raio } = circulo;
+        new CirculoGoogle({
+          map: mapa,
+          center: { lat: meio.latitude, lng: meio.longitude },
+          radius: raio,
+          strokeWeight: 2,
+        });
+      }
     },
   };
 }

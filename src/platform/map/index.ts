@@ -1,6 +1,6 @@
 import type { AjustesDoMapa, Mapa, MapaSobDemanda } from './definitions.ts';
 
-export type { AjustesDoMapa, Mapa, MapaSobDemanda, Ponto } from './definitions.ts';
+export type { AjustesDoMapa, Circulo, Mapa, MapaSobDemanda, Ponto } from './definitions.ts';
 
 /** The map for these settings; its library loads when first needed, so a screen's first load lacks it. */
 export function escolherMapa({ chave, urlTiles }: AjustesDoMapa): MapaSobDemanda {
@@ -20,6 +20,6 @@ export function escolherMapa({ chave, urlTiles }: AjustesDoMapa): MapaSobDemanda
     preparar: () => {
       carregado().catch(() => {});
     },
-    desenhar: async (area, centro, zoom) => (await carregado()).desenhar(area, centro, zoom),
+    desenhar: async (...desenho) => (await carregado()).desenhar(...desenho),
   };
 }

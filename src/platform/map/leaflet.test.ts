@@ -34,3 +34,16 @@ test('a redraw replaces the map: one map, one marker, centred on the new point, 
   expect(tiles).toContain('https://tiles.exemplo.br/18/87365/133344.png');
   expect(tiles).not.toContain('https://tiles.exemplo.br/18/97114/148725.png');
 });
+
+test('a circle, when asked for, is drawn around its own centre, and a redraw without one drops it', async () => {
+  const area = document.createElement('div');
+  document.body.replaceChildren(area);
+  const mapa = mapaLeaflet('https://tiles.exemplo.br/{z}/{x}/{y}.png');
+  await mapa.desenhar(area, { latitude: -23.5505199, longitude: -46.6333094 }, 18, {
+    centro: { latitude: -23.5487199, longitude: -46.6333094 },
+    raio: 40,
+  });
+  expect(area.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(1);
+  await mapa.desenhar(area, { latitude: -23.5505199, longitude: -46.6333094 }, 18);
+  expect(area.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(0);
+});

@@ -1,5 +1,5 @@
 import 'leaflet/dist/leaflet.css';
-import { icon, type Map as MapaLeaflet, map, marker, tileLayer } from 'leaflet';
+import { circle, icon, type Map as MapaLeaflet, map, marker, tileLayer } from 'leaflet';
 import marcador from 'leaflet/dist/images/marker-icon.png';
 import marcador2x from 'leaflet/dist/images/marker-icon-2x.png';
 import sombra from 'leaflet/dist/images/marker-shadow.png';
@@ -29,7 +29,7 @@ interface Desenhado {
 export function mapaLeaflet(urlTiles: string): Mapa {
   const desenhados = new WeakMap<HTMLElement, Desenhado>();
   return {
-    desenhar: async (area, { latitude, longitude }, zoom) => {
+    desenhar: async (area, { latitude, longitude }, zoom, circulo) => {
       const anterior = desenhados.get(area);
       if (anterior) {
         anterior.observador.disconnect();
@@ -40,6 +40,10 @@ export function mapaLeaflet(urlTiles: string): Mapa {
       mapa.attributionControl.setPrefix(PREFIXO);
       tileLayer(urlTiles, { attribution: ATRIBUICAO, maxZoom: 19 }).addTo(mapa);
       marker([latitude, longitude], { icon: ICONE }).addTo(mapa);
+      if (circulo) {
+        const { centro, raio } = circulo;
+        circle([centro.latitude, centro.longitude], { radius: raio, weight: 2 }).addTo(mapa);
+      }
       // A map drawn in a closed or still opening dialog measures itself again once the dialog has its size.
       const observador = new ResizeObserver(() => mapa.invalidateSize());
       observador.observe(area);

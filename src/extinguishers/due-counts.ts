@@ -1,0 +1,55 @@
+import type { TabelaPreenchida } from '../app/record-table.ts';
+import { enviarOperacao } from '../service/request.ts';
+import { diaLocal, type Prazo, situacaoDe, textoDaContagem } from './due-flags.ts';
+
+const DIA = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The service's local day, which the due dates are counted from; the phone's own day when it cannot say. */
+export async function hojeDoRegistro(): Promise<string> {
+  const resposta = await enviarOperacao('extintores/getVencimentos');
+  const hoje =
+    resposta.ok && typeof resposta.corpo === 'object' && resposta.corpo !== null
+      ? (resposta.corpo as Record<string, unknown>).hoje
+      : undefined;
+  return typeof hoje === 'string' && DIA.test(hoje) ? hoje : diaLocal(new Date());
+}
+
+/** Where a listed unit stands by its next recharge and next hydrostatic test. */
+export function situacaoDaLinha(linha: Record<string, unknown>, hoje: string): Prazo['situacao'] | null {
+  return situacaoDe([linha.recarga_proxima, linha.hidrostatico_proxima], hoje);
+}
+
+function botao(id: string): HTMLButtonElement {
+  const achado = document.getElementById(id);
+  if (!(achado instanceof HTMLButtonElement)) throw new Error(`due count button #${id} is missing`);
+  return achado;
+}
+
+/**
+ * Shows the two counts above the list, counted from the rows it holds so that each count is what its filter
+ * shows. Tapping a count keeps only its units; tapping it again, or the other count, changes the filter.
+ */
+export function mostrarContagens(tabela: TabelaPreenchida, hoje: string): void {
+  const situacoes = tabela.linhas.map((linha) => situacaoDaLinha(linha, hoje));
+  const botoes = {
+    vencido: botao('contagem-vencidos'),
+    'a-vencer': botao('contagem-a-vencer'),
+  } as const;
+  let ativa: Prazo['situacao'] | null = null;
+  const marcar = () => {
+    for (const [situacao, elemento] of Object.entries(botoes)) {
+      elemento.setAttribute('aria-pressed', String(situacao === ativa));
+    }
+  };
+  for (const [situacao, elemento] of Object.entries(botoes) as [Prazo['situacao'], HTMLButtonElement][]) {
+    elemento.textContent = textoDaContagem(situacao, situacoes.filter((s) => s === situacao).length);
+    elemento.addEventListener('click', () => {
+      ativa = ativa === situacao ? null : situacao;
+      tabela.restringir(ativa === null ? null : (linha) => situacaoDaLinha(linha, hoje) === ativa);
+      marcar();
+    });
+  }
+  marcar();
+  const grupo = botoes.vencido.parentElement;
+  if (grupo) grupo.hidden = false;
+}

@@ -1,0 +1,60 @@
+import { describe, expect, test } from 'vitest';
+import { diaLocal, prazoDe, situacaoDe, textoDaContagem, textoDoPrazo } from './due-flags.ts';
+
+describe('the flag of one due date', () => {
+  test.each([
+    ['2026-12-23', '2026-12-24', 'Vencido'],
+    ['2020-01-01T00:00:00-03:00', '2026-12-24', 'Vencido'],
+    ['2026-12-24', '2026-12-24', 'Vence hoje'],
+    ['2026-12-25', '2026-12-24', 'Vence em 1 dia'],
+    ['2027-01-23', '2026-12-24', 'Vence em 30 dias'],
+    // Across the end of February of a leap year: 29 days, not 30.
+    ['2028-03-01', '2028-01-31', 'Vence em 30 dias'],
+    ['2026-12-24T23:59:59-03:00', '2026-12-24', 'Vence hoje'],
+  ])('%s seen on %s is "%s"', (data, hoje, texto) => {
+    const prazo = prazoDe(data, hoje);
+    expect(prazo && textoDoPrazo(prazo)).toBe(texto);
+  });
+
+  test.each([
+    ['31 days ahead', '2027-01-24', '2026-12-24'],
+    ['no date', null, '2026-12-24'],
+    ['an empty text', '', '2026-12-24'],
+    ['a day that does not exist', '2026-02-30', '2026-02-01'],
+    ['a display date', '20/12/2026', '2026-12-24'],
+    ['a today that is no day', '2026-12-20', 'hoje'],
+  ])('%s has no flag', (_caso, data, hoje) => {
+    expect(prazoDe(data, hoje)).toBeNull();
+  });
+
+  test('the days ahead are counted in calendar days whatever the clock says', () => {
+    expect(prazoDe('2027-03-29', '2027-03-27')).toEqual({ situacao: 'a-vencer', dias: 2 });
+  });
+});
+
+describe('a unit by both its dates', () => {
+  test.each([
+    [['2026-12-01', '2027-01-02'], 'vencido'],
+    [['2030-01-01', '2026-12-01'], 'vencido'],
+    [['2027-01-02', '2030-01-01'], 'a-vencer'],
+    [['2030-01-01', '2027-01-10'], 'a-vencer'],
+    [['2030-01-01', null], null],
+    [[null, null], null],
+  ])('%j on 2026-12-24 is %s', (datas, situacao) => {
+    expect(situacaoDe(datas, '2026-12-24')).toBe(situacao);
+  });
+});
+
+test.each([
+  ['vencido', 0, '0 vencidos'],
+  ['vencido', 1, '1 vencido'],
+  ['vencido', 12, '12 vencidos'],
+  ['a-vencer', 1, '1 a vencer em 30 dias'],
+  ['a-vencer', 4, '4 a vencer em 30 dias'],
+] as const)('the count of %s units for %i reads "%s"', (situacao, quantos, texto) => {
+  expect(textoDaContagem(situacao, quantos)).toBe(texto);
+});
+
+test('the local day is written year first with two-digit month and day', () => {
+  expect(diaLocal(new Date(2027, 0, 5, 23, 30))).toBe('2027-01-05');
+});

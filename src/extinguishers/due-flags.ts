@@ -1,0 +1,60 @@
+/** How far a due date lies: past, or within the warning window (0 is today). */
+export type Prazo =
+  { readonly situacao: 'vencido' } | { readonly situacao: 'a-vencer'; readonly dias: number };
+
+/** The days ahead in which a due date is flagged as coming. */
+export const DIAS_DE_AVISO = 30;
+
+const DIA = /^(\d{4})-(\d{2})-(\d{2})/;
+const MS_POR_DIA = 86_400_000;
+
+// Days since 1970-01-01 of the "yyyy-mm-dd" at the start of a text; null when it names no calendar day.
+function numeroDoDia(texto: unknown): number | null {
+  if (typeof texto !== 'string') return null;
+  const partes = DIA.exec(texto);
+  if (!partes) return null;
+  const [ano, mes, dia] = [Number(partes[1]), Number(partes[2]), Number(partes[3])];
+  const data = new Date(Date.UTC(2000, mes - 1, dia));
+  data.setUTCFullYear(ano);
+  const existe = data.getUTCFullYear() === ano && data.getUTCMonth() === mes - 1 && data.getUTCDate() === dia;
+  return existe ? Math.round(data.getTime() / MS_POR_DIA) : null;
+}
+
+/** A calendar day as "yyyy-mm-dd" in local time: the day a phone without the service's answer goes by. */
+export function diaLocal(data: Date): string {
+  const doisDigitos = (n: number) => String(n).padStart(2, '0');
+  return `${data.getFullYear()}-${doisDigitos(data.getMonth() + 1)}-${doisDigitos(data.getDate())}`;
+}
+
+/** The flag of a service due date seen on `hoje` ("yyyy-mm-dd"); null for a date far off or no date at all. */
+export function prazoDe(data: unknown, hoje: string): Prazo | null {
+  const dia = numeroDoDia(data);
+  const diaDeHoje = numeroDoDia(hoje);
+  if (dia === null || diaDeHoje === null) return null;
+  const dias = dia - diaDeHoje;
+  if (dias < 0) return { situacao: 'vencido' };
+  return dias <= DIAS_DE_AVISO ? { situacao: 'a-vencer', dias } : null;
+}
+
+/** What the flag says, for the screen reader and the export. */
+export function textoDoPrazo(prazo: Prazo): string {
+  if (prazo.situacao === 'vencido') return 'Vencido';
+  if (prazo.dias === 0) return 'Vence hoje';
+  return prazo.dias === 1 ? 'Vence em 1 dia' : `Vence em ${prazo.dias} dias`;
+}
+
+/**
+ * Where a unit stands by all its due dates: "vencido" when any is past, else "a-vencer" when any falls in the
+ * window, else null. A unit counts once however many of its dates qualify.
+ */
+export function situacaoDe(datas: readonly unknown[], hoje: string): Prazo['situacao'] | null {
+  const prazos = datas.map((data) => prazoDe(data, hoje));
+  if (prazos.some((prazo) => prazo?.situacao === 'vencido')) return 'vencido';
+  return prazos.some((prazo) => prazo?.situacao === 'a-vencer') ? 'a-vencer' : null;
+}
+
+/** The text of a count above the list: "3 vencidos", "1 a vencer em 30 dias". */
+export function textoDaContagem(situacao: Prazo['situacao'], quantos: number): string {
+  if (situacao === 'vencido') return quantos === 1 ? '1 vencido' : `${quantos} vencidos`;
+  return `${quantos} a vencer em ${DIAS_DE_AVISO} dias`;
+}

@@ -77,7 +77,7 @@ test('two saves from the form show in the unit history with inspector and defect
   await page.getByRole('button', { name: 'Histórico de inspeções' }).click();
   await expect(page).toHaveURL(/\/listagem-inspecoes\.html$/);
   await expect(page.getByRole('heading', { name: 'Inspeções' })).toBeVisible();
-  await expect(page.locator('#filtro-extintor')).toBeVisible();
+  await expect(page.locator('#filtro-texto')).toHaveText(`Inspeções do extintor ${serie}`);
   const linhas = page.locator('#tabela-linhas tr');
   await expect(linhas).toHaveCount(2);
   const [segunda, primeira] = [await celulasDe(linhas.nth(0)), await celulasDe(linhas.nth(1))];

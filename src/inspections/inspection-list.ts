@@ -1,6 +1,7 @@
 import { listagemInspecoes } from '../app/menu.ts';
 import { type ColunaDaTabela, preencherTabela } from '../app/record-table.ts';
 import { store } from '../platform/store/index.ts';
+import { textoDe } from '../service/replies.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { textoDosDefeitos } from './defects.ts';
 
@@ -23,21 +24,28 @@ export function extintorDoHistorico(): string {
   return id;
 }
 
+function elemento(id: string): HTMLElement {
+  const achado = document.getElementById(id);
+  if (!achado) throw new Error(`history element #${id} is missing`);
+  return achado;
+}
+
 /** Shows that the list holds one unit's inspections, with the way back to all of them. */
 function mostrarFiltro(): void {
-  const filtro = document.getElementById('filtro-extintor');
-  if (!filtro) throw new Error('history filter line is missing');
-  filtro.hidden = false;
-  document.getElementById('filtro-todas')?.addEventListener('click', listagemInspecoes);
+  elemento('filtro-extintor').hidden = false;
+  elemento('filtro-todas').addEventListener('click', listagemInspecoes);
 }
 
 /** Fills the history from `inspecoes/getInspecoes`, of one extinguisher when `extintorId` names one. */
 export async function preencherListagem(extintorId: string, abrir: (id: string) => void): Promise<void> {
   if (extintorId !== '') mostrarFiltro();
-  await preencherTabela({
+  const tabela = await preencherTabela({
     operacao: 'inspecoes/getInspecoes',
     campos: [['extintor_id', extintorId]],
     colunas: COLUNAS_INSPECOES,
     abrir,
   });
+  const serie = textoDe(tabela?.linhas[0]?.numero_serie);
+  if (extintorId !== '' && serie !== '')
+    elemento('filtro-texto').textContent = `Inspeções do extintor ${serie}`;
 }

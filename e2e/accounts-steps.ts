@@ -66,6 +66,8 @@ export async function abrirPerfil(page: Page): Promise<void> {
 
 /** A full-page picture under test-results/screens/, for a person to look at. */
 export async function fotografar(page: Page, nome: string): Promise<void> {
+  // A dialog or notice still fading in would show see-through.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animacao) => animacao.finished)));
   mkdirSync('test-results/screens', { recursive: true });
   await page.screenshot({ path: `test-results/screens/${nome}.png`, fullPage: true });
 }

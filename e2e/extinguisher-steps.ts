@@ -158,6 +158,8 @@ export async function fecharAlerta(page: Page): Promise<string> {
 
 /** What the screen shows right now (not the whole page), under test-results/screens/: for an open dialog. */
 export async function fotografarTela(page: Page, nome: string): Promise<void> {
+  // A dialog or notice still fading in would show see-through.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animacao) => animacao.finished)));
   mkdirSync('test-results/screens', { recursive: true });
   await page.screenshot({ path: `test-results/screens/${nome}.png` });
 }

@@ -1,4 +1,4 @@
-import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import { lerJpeg } from '../dominio/jpeg.ts';
 import type { Banco } from './esquema.ts';
@@ -207,6 +207,9 @@ const TIPOS_PADRAO = [
   'Espuma Mecânica',
 ];
 
+// Any fixed number of our own; the migrator's lock uses another.
+const TRAVA_DAS_MIGRACOES = 7_201_612_024;
+
 /**
  * Brings the schema up to date (or, for a test of one migration over older data, up to the one named); fails
  * loudly so a half-migrated register never serves.
@@ -216,6 +219,25 @@ export async function migrar(
   dialeto: Dialeto,
   esquema?: string,
   ate?: string,
+): Promise<void> {
+  if (dialeto === 'sqlite') return executarMigracoes(db, dialeto, esquema, ate);
+  // The migrator reads every schema's catalog before it takes its own lock, and that read fails on a column
+  // another schema's migration drops at that moment: migrations on one server run one at a time.
+  await db.connection().execute(async (conexao) => {
+    await sql`select pg_advisory_lock(${TRAVA_DAS_MIGRACOES})`.execute(conexao);
+    try {
+      await executarMigracoes(conexao, dialeto, esquema, ate);
+    } finally {
+      await sql`select pg_advisory_unlock(${TRAVA_DAS_MIGRACOES})`.execute(conexao);
+    }
+  });
+}
+
+async function executarMigracoes(
+  db: Kysely<unknown>,
+  dialeto: Dialeto,
+  esquema: string | undefined,
+  ate: string | undefined,
 ): Promise<void> {
   const provedor: MigrationProvider = { getMigrations: async () => migracoes(dialeto) };
   // The migration ledger sits in the working schema, or another schema's ledger would be taken for ours.

@@ -120,6 +120,11 @@ test('two saves from the form show in the unit history with inspector and defect
   await fotografarTela(page, 'listagem-inspecoes-foto-360x740');
   await ampliada.getByRole('button', { name: 'Fechar foto' }).click();
   await expect(ampliada).toBeHidden();
+  await detalhe.getByRole('button', { name: 'Foto 1' }).click();
+  await expect(ampliada.locator('img')).toHaveAttribute('src', enderecos[0]?.src ?? '');
+  await page.keyboard.press('Escape');
+  await expect(ampliada).toBeHidden();
+  await expect(detalhe).toBeVisible();
 
   await detalhe.getByRole('button', { name: 'Fechar', exact: true }).first().click();
   await expect(detalhe).toBeHidden();

@@ -128,6 +128,10 @@ export function ligarDetalhe(): void {
   const ampliada = elemento<HTMLDialogElement>('foto-ampliada');
   elemento('foto-ampliada-fechar').addEventListener('click', () => ampliada.close());
   ampliada.addEventListener('close', () => elemento('foto-ampliada-imagem').removeAttribute('src'));
+  // Escape closes the photo alone: the detail dialog around it would take the key as its own.
+  ampliada.addEventListener('keydown', (evento) => {
+    if (evento.key === 'Escape') evento.stopPropagation();
+  });
 }
 
 /** A row of the history: fetches that inspection and shows it in full, its photos as they come. */

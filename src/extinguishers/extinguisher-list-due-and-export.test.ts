@@ -148,6 +148,20 @@ describe('"Exportar CSV"', () => {
     ]);
   });
 
+  test('a file the device could not take is told in an error notice, and the list stays usable', async () => {
+    responder({ ok: true, corpo: { hoje: '2026-12-24' } });
+    baixado.mockRejectedValue(new Error('NO_SPACE'));
+    await preencherListagem();
+    tocar('exportar-csv');
+    await vi.waitFor(() => expect(document.querySelector('.notice-texto')).not.toBeNull());
+    const notice = document.querySelector('.notice');
+    expect([notice?.getAttribute('role'), notice?.querySelector('.notice-texto')?.textContent]).toEqual([
+      'alert',
+      'Não foi possível exportar extintores-2026-12-24.csv: NO_SPACE',
+    ]);
+    expect(botao('exportar-csv').disabled).toBe(false);
+  });
+
   test('stays off while the list could not be read', async () => {
     enviar.mockResolvedValue({ ok: false, falha: { status: 0, statusText: '', corpo: '' } });
     await preencherListagem();

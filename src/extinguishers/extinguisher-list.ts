@@ -141,7 +141,7 @@ export async function preencherListagem(): Promise<void> {
   mostrarContagens(tabela, hoje);
   const exportar = document.getElementById('exportar-csv');
   if (exportar instanceof HTMLButtonElement) {
-    exportar.addEventListener('click', () => exportarCsv(tabela, `extintores-${hoje}.csv`));
+    exportar.addEventListener('click', () => void exportarCsv(tabela, `extintores-${hoje}.csv`));
     exportar.disabled = false;
   }
 }

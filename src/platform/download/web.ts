@@ -1,7 +1,7 @@
 import type { Baixar } from './definitions.ts';
 
 /** The browser's download: a link to an object URL with a file name, clicked once, then let go. */
-export const baixarWeb: Baixar = (nome, conteudo) => {
+export const baixarWeb: Baixar = async (nome, conteudo) => {
   const endereco = URL.createObjectURL(conteudo);
   const link = document.createElement('a');
   link.href = endereco;

@@ -169,6 +169,8 @@ export const ORCAMENTOS = {
   tardios: [
     { nome: 'map', modulo: /platform\/map\/|leaflet|js-api-loader/, gzip: 50_000 },
     { nome: 'calendar', modulo: /flatpickr|calendar|date-picker/, gzip: 25_000 },
+    /** jsQR, for the browsers without a barcode detector: the smallest kept QR decoder in plain script. */
+    { nome: 'barcode', modulo: /jsqr/, gzip: 50_000 },
   ],
   /** Any other lazily loaded module. */
   tardioQualquer: 30_000,

@@ -6,6 +6,7 @@ import {
   Clock,
   createIcons,
   Download,
+  Eye,
   FireExtinguisher,
   List,
   LogOut,
@@ -13,6 +14,7 @@ import {
   Menu,
   Pencil,
   Plus,
+  ScanLine,
   SquarePen,
   X,
 } from 'lucide';
@@ -25,6 +27,7 @@ const ICONES = {
   CircleAlert,
   Clock,
   Download,
+  Eye,
   FireExtinguisher,
   List,
   LogOut,
@@ -32,6 +35,7 @@ const ICONES = {
   Menu,
   Pencil,
   Plus,
+  ScanLine,
   SquarePen,
   X,
 };

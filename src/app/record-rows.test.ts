@@ -41,6 +41,35 @@ describe('cells', () => {
     ).toBe(texto);
   });
 
+  test.each<[string, unknown, string]>([
+    ['a local timestamp', '2026-12-23T09:05:41.120-03:00', '23/12/2026 09:05'],
+    ['a service date without time', '2026-12-23', '23/12/2026'],
+    ['null', null, ''],
+  ])('a date-and-time column shows %s as %j', (_, valor, texto) => {
+    expect(
+      textoDaCelula({ quando: valor }, { cabecalho: 'Q', membro: ['quando'], data: true, hora: true }),
+    ).toBe(texto);
+  });
+
+  test('a column with its own text shows, searches and sorts that text', () => {
+    const coluna: ColunaDaTabela = {
+      cabecalho: 'Itens',
+      membro: ['itens'],
+      texto: (valor) => (valor ? `Itens ${String(valor)}` : 'Nenhum'),
+    };
+    const linhas = new LinhasDaTabela([{ itens: 'b' }, { itens: null }, { itens: 'a' }], [coluna], {
+      coluna: 0,
+      direcao: 'asc',
+    });
+    expect(linhas.paginaAtual().linhas.map((i) => linhas.texto(i, 0))).toEqual([
+      'Itens a',
+      'Itens b',
+      'Nenhum',
+    ]);
+    linhas.buscar('nenhum');
+    expect(linhas.paginaAtual().linhas).toEqual([1]);
+  });
+
   test('a member path reaches into a nested object; a missing object gives an empty cell', () => {
     const setor = COLUNAS[2] as ColunaDaTabela;
     expect(textoDaCelula({ setores: { nome: 'Cozinha' } }, setor)).toBe('Cozinha');
@@ -113,6 +142,22 @@ describe('paging and order', () => {
     expect(ids(linhas)).toEqual([3, 5, 2, 4, 1]);
     linhas.ordenarPor(3);
     expect(ids(linhas)).toEqual([1, 4, 2, 5, 3]);
+  });
+
+  test('a date-and-time column orders one day by its minute, newest first, ties in reply order', () => {
+    const quando = (id: number, valor: string) => ({ id, quando: valor });
+    const linhas = new LinhasDaTabela(
+      [
+        quando(1, '2026-12-23T09:05:00-03:00'),
+        quando(2, '2026-12-23T17:40:00-03:00'),
+        quando(3, '2026-11-30T23:59:00-03:00'),
+        quando(4, '2026-12-23T09:05:59-03:00'),
+        quando(5, '2026-12-23T10:00:00-03:00'),
+      ],
+      [{ cabecalho: 'Quando', membro: ['quando'], data: true, hora: true }],
+      { coluna: 0, direcao: 'desc' },
+    );
+    expect(ids(linhas)).toEqual([2, 5, 1, 4, 3]);
   });
 
   test('sorting goes back to the first page', () => {

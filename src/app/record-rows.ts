@@ -8,6 +8,10 @@ export interface ColunaDaTabela {
   readonly membro: readonly string[];
   /** Shown as a display date and sorted by date; a member that is not a text shows an empty cell. */
   readonly data?: boolean;
+  /** With `data`: a service timestamp whose local hour and minute follow the day, and order rows of one day. */
+  readonly hora?: boolean;
+  /** The cell's text from the member, where it is not the member's own text; searched and sorted as shown. */
+  readonly texto?: (valor: unknown) => string;
   /** A flag drawn beside the cell's text (an icon, a colour, words for a screen reader); never searched. */
   readonly marca?: (linha: Record<string, unknown>) => MarcaDaCelula | null;
 }
@@ -60,19 +64,31 @@ function membroDe(linha: Record<string, unknown>, caminho: readonly string[]): u
 /** The text a cell shows. */
 export function textoDaCelula(linha: Record<string, unknown>, coluna: ColunaDaTabela): string {
   const valor = membroDe(linha, coluna.membro);
+  if (coluna.texto) return coluna.texto(valor);
   if (!coluna.data) return textoDe(valor);
-  return typeof valor === 'string' && valor.length >= 10 ? dataDeServico(valor) : '';
+  if (typeof valor !== 'string' || valor.length < 10) return '';
+  const hora = coluna.hora ? horaDe(valor) : undefined;
+  return hora ? `${dataDeServico(valor)} ${hora}` : dataDeServico(valor);
+}
+
+// "hh:mm" of a service timestamp ("yyyy-mm-ddThh:mm..."), in the service's local time as it is written.
+function horaDe(valor: string): string | undefined {
+  const hora = valor.slice(11, 16);
+  return /^\d\d:\d\d$/.test(hora) ? hora : undefined;
 }
 
 function ehChaveInteira(n: number): boolean {
   return Number.isInteger(n) && n >= 0 && n < MAIOR_CHAVE_EMPACOTADA;
 }
 
-// yyyymmdd + 1 of a service date; 0 for an empty cell, so undated rows come first ascending.
-function chaveDeData(valor: unknown): number {
+// yyyymmdd + 1 of a service date (yyyymmddhhmm + 1 with the hour); 0 for an empty cell, so undated rows come
+// first ascending.
+function chaveDeData(valor: unknown, comHora: boolean): number {
   if (typeof valor !== 'string' || valor.length < 10) return 0;
-  const chave =
+  const dia =
     Number(valor.slice(0, 4)) * 10000 + Number(valor.slice(5, 7)) * 100 + Number(valor.slice(8, 10));
+  const hora = comHora ? horaDe(valor) : undefined;
+  const chave = comHora ? dia * 10000 + (hora ? Number(hora.replace(':', '')) : 0) : dia;
   return Number.isInteger(chave) && chave >= 0 ? chave + 1 : 0;
 }
 
@@ -292,10 +308,13 @@ export class LinhasDaTabela {
   }
 
   private calcularChaves(definicao: ColunaDaTabela, coluna: number): Float64Array {
-    if (definicao.data) {
-      return Float64Array.from(this.linhas, (linha) => chaveDeData(membroDe(linha, definicao.membro)));
+    if (definicao.data && !definicao.texto) {
+      const comHora = definicao.hora === true;
+      return Float64Array.from(this.linhas, (linha) =>
+        chaveDeData(membroDe(linha, definicao.membro), comHora),
+      );
     }
-    const inteiras = this.chavesInteiras(definicao.membro);
+    const inteiras = definicao.texto ? undefined : this.chavesInteiras(definicao.membro);
     if (inteiras) return inteiras;
     const textos = this.textosDa(coluna);
     if (textos.every((texto) => texto === '' || NUMERO.test(texto))) {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
 import { abrirConfirmacaoDeExclusao } from './delete-confirmation.ts';
 import { adicionarNotify } from './notices.ts';
-import { type ConfiguracaoDaTabela, preencherTabela } from './record-table.ts';
+import { type AcoesDeEdicao, type ConfiguracaoDaTabela, preencherTabela } from './record-table.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({
   ...(await original()),
@@ -21,7 +21,7 @@ const abrirConfirmacao = vi.mocked(abrirConfirmacaoDeExclusao);
 const parcial = (nome: string) =>
   readFileSync(resolve(import.meta.dirname, `../partials/${nome}.html`), 'utf8');
 
-function configuracao(): ConfiguracaoDaTabela {
+function configuracao(): ConfiguracaoDaTabela & AcoesDeEdicao {
   return {
     operacao: 'requisicoes/getRequisicoes',
     colunas: [
@@ -82,7 +82,7 @@ describe('filling', () => {
   test('"Aguarde" and a loading line while the list is fetched, with no fields', async () => {
     enviar.mockReturnValue(new Promise(() => {}));
     void preencherTabela(configuracao());
-    expect(enviar).toHaveBeenCalledWith('requisicoes/getRequisicoes');
+    expect(enviar).toHaveBeenCalledWith('requisicoes/getRequisicoes', []);
     expect(notices()).toEqual(['Aguarde: Localizando registros...']);
     expect(linhas()).toEqual([['Carregando registros...']]);
   });
@@ -220,5 +220,21 @@ describe('drawing', () => {
       abrirConfirmacao.mock.invocationCallOrder[0] ?? 0,
     );
     expect(config.editar).toHaveBeenCalledTimes(1);
+  });
+
+  test('a list of rows only looked at opens a row on a tap anywhere in it, sends its fields, and has no delete', async () => {
+    enviar.mockResolvedValue(ok(SETE));
+    const abrir = vi.fn();
+    const { editar: _e, escolherExclusao: _c, excluir: _x, ...lista } = configuracao();
+    await preencherTabela({ ...lista, campos: [['extintor_id', '4']], abrir });
+    expect(enviar).toHaveBeenCalledWith('requisicoes/getRequisicoes', [['extintor_id', '4']]);
+    const [, segunda] = document.querySelectorAll('#tabela-linhas tr');
+    expect(segunda?.querySelectorAll('button[data-acao]')).toHaveLength(1);
+    expect(segunda?.querySelector('[data-acao="excluir"]')).toBeNull();
+    segunda?.querySelectorAll('td')[2]?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(abrir).toHaveBeenCalledWith('10');
+    segunda?.querySelector<HTMLButtonElement>('[data-acao="abrir"]')?.click();
+    expect(abrir).toHaveBeenCalledTimes(2);
+    expect(abrirConfirmacao).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import './record-table.scss';
 import { descricaoDaFalha } from '../service/failure-description.ts';
+import type { Campo } from '../service/form-encoding.ts';
 import type { Operacao } from '../service/operations.ts';
 import { linhasDe, textoDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
@@ -10,12 +11,17 @@ import { type ColunaDaTabela, LinhasDaTabela, type MarcaDaCelula, type Pagina } 
 
 export type { ColunaDaTabela, MarcaDaCelula } from './record-rows.ts';
 
-/** What a list screen gives the record list table. */
-export interface ConfiguracaoDaTabela {
+interface ListaDaTabela {
   /** The list operation: a catalogue entry whose reply holds its rows in "data". */
   readonly operacao: Operacao;
-  /** The columns after "Ações"; the first is the ID, the initial order (descending). */
+  /** Its fields, where the list is narrowed on the service; none by default. */
+  readonly campos?: readonly Campo[];
+  /** The columns after "Ações"; the first gives the initial order (descending). */
   readonly colunas: readonly ColunaDaTabela[];
+}
+
+/** A list whose rows are edited and deleted: two buttons per row. */
+export interface AcoesDeEdicao {
   /** The edit button, with the row's `id`. */
   readonly editar: (id: string) => void;
   /** The delete button, with the row's `id`; the delete confirmation opens after it. */
@@ -23,6 +29,14 @@ export interface ConfiguracaoDaTabela {
   /** "Sim" of the delete confirmation. */
   readonly excluir: () => void;
 }
+
+/** A list whose rows are only looked at: one open button per row, and a tap anywhere on the row opens it. */
+export interface AcaoDeAbrir {
+  readonly abrir: (id: string) => void;
+}
+
+/** What a list screen gives the record list table. */
+export type ConfiguracaoDaTabela = ListaDaTabela & (AcoesDeEdicao | AcaoDeAbrir);
 
 const TEXTOS = {
   carregando: 'Carregando registros...',
@@ -63,7 +77,7 @@ export async function preencherTabela(configuracao: ConfiguracaoDaTabela): Promi
   adicionarNotify('Aguarde', 'Localizando registros...', 'info');
   const tabela = new TabelaDeRegistros(configuracao);
   tabela.mostrarAviso(TEXTOS.carregando);
-  const resposta = await enviarOperacao(configuracao.operacao);
+  const resposta = await enviarOperacao(configuracao.operacao, configuracao.campos ?? []);
   if (!resposta.ok) {
     tabela.falhar(descricaoDaFalha(resposta.falha));
     return null;
@@ -127,7 +141,7 @@ class TabelaDeRegistros {
       this.desenhar();
     });
     this.corpo.addEventListener('click', (evento) => this.acionar(evento));
-    ligarConfirmacaoDeExclusao(configuracao.excluir);
+    if (!('abrir' in configuracao)) ligarConfirmacaoDeExclusao(configuracao.excluir);
   }
 
   /** A line across the table in place of rows: loading, or why there are none. */
@@ -179,7 +193,8 @@ class TabelaDeRegistros {
 
   // The two row buttons are drawn once with their icons and cloned for every row shown.
   private prototipoDosBotoes(): Element {
-    const modelo = elemento<HTMLTemplateElement>('tabela-botoes').content.firstElementChild;
+    const qual = 'abrir' in this.configuracao ? 'tabela-botao-abrir' : 'tabela-botoes';
+    const modelo = elemento<HTMLTemplateElement>(qual).content.firstElementChild;
     if (!modelo) throw new Error('record table row buttons are missing');
     const suporte = document.createElement('div');
     suporte.append(modelo.cloneNode(true));
@@ -201,14 +216,20 @@ class TabelaDeRegistros {
 
   private acionar(evento: Event): void {
     const alvo = evento.target instanceof Element ? evento.target : null;
-    const botao = alvo?.closest<HTMLButtonElement>('button[data-acao]');
-    const indice = botao?.closest('tr')?.dataset.linha;
-    if (!botao || indice === undefined || !this.linhas) return;
+    const indice = alvo?.closest<HTMLElement>('tr[data-linha]')?.dataset.linha;
+    if (indice === undefined || !this.linhas) return;
     const id = textoDe(this.linhas.linha(Number(indice)).id);
+    const configuracao = this.configuracao;
+    if ('abrir' in configuracao) {
+      configuracao.abrir(id);
+      return;
+    }
+    const botao = alvo?.closest<HTMLButtonElement>('button[data-acao]');
+    if (!botao) return;
     if (botao.dataset.acao === 'editar') {
-      this.configuracao.editar(id);
+      configuracao.editar(id);
     } else {
-      this.configuracao.escolherExclusao(id);
+      configuracao.escolherExclusao(id);
       abrirConfirmacaoDeExclusao();
     }
   }
@@ -237,6 +258,7 @@ class TabelaDeRegistros {
   private linha(linhas: LinhasDaTabela, indice: number): HTMLTableRowElement {
     const tr = document.createElement('tr');
     tr.dataset.linha = String(indice);
+    if ('abrir' in this.configuracao) tr.className = 'tabela-linha-abrir';
     const acoes = document.createElement('td');
     acoes.className = 'tabela-acoes';
     acoes.append(this.botoes.cloneNode(true));

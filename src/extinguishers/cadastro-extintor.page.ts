@@ -1,6 +1,7 @@
 import './extinguisher-form.scss';
 import { adicionarNotify } from '../app/notices.ts';
 import { abrirTelaLogada } from '../app/signed-in-screen.ts';
+import { ligarHistoricoDeInspecoes, preencherNumeroSerieNovo } from '../inspections/form-hand-over.ts';
 import { store } from '../platform/store/index.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { ligarAlternanciaOutros, preencherInpecoes } from './checklist.ts';
@@ -19,6 +20,9 @@ abrirTelaLogada(() => {
       const titulo = document.getElementById('titulo-tela');
       if (titulo) titulo.textContent = 'Editar Extintor';
       adicionarNotify('Aguarde', 'Localizando o cadastro...', 'info');
+      ligarHistoricoDeInspecoes();
+    } else {
+      preencherNumeroSerieNovo(form);
     }
     preencherInpecoes();
     void preencherTipoExtintores(form);

@@ -9,6 +9,8 @@ export interface DefinicaoOperacao {
   /** The request fields, in order; a form operation sends its form's named fields in this order. */
   readonly campos: readonly string[];
   readonly registrado: Registro;
+  /** A reply that is a JPEG picture on success rather than JSON (which it still is when refused). */
+  readonly resposta?: 'jpeg';
 }
 
 const FORM_EXTINTOR = [
@@ -56,7 +58,7 @@ export const OPERACOES = {
   'extintores/getVencimentos': { base: 'principal', campos: [], registrado: 'no' },
   'inspecoes/getInspecoes': { base: 'principal', campos: ['extintor_id'], registrado: 'no' },
   'inspecoes/getInspecao': { base: 'principal', campos: ['id'], registrado: 'yes' },
-  'inspecoes/getFoto': { base: 'principal', campos: ['id'], registrado: 'no' },
+  'inspecoes/getFoto': { base: 'principal', campos: ['id'], registrado: 'no', resposta: 'jpeg' },
   'requisicoes/getRequisicao': { base: 'requisicoes', campos: ['id'], registrado: 'yes' },
   'requisicoes/getRequisicoes': { base: 'requisicoes', campos: [], registrado: 'no' },
   'requisicoes/salvarRegistro': {

@@ -86,6 +86,48 @@ describe('reply paths over HTTP', () => {
     else expect(obtida.falha).toMatchObject({ status: resposta.status, corpo: resposta.corpo });
   });
 
+  test.each<[string, Operacao, Roteiro, 'imagem' | 'json' | 'falha']>([
+    [
+      'a picture reply answers its bytes',
+      'inspecoes/getFoto',
+      { status: 200, cabecalhos: { 'Content-Type': 'image/jpeg' }, corpo: '\xff\xd8jpeg' },
+      'imagem',
+    ],
+    [
+      'a picture operation refused answers its JSON',
+      'inspecoes/getFoto',
+      { status: 200, cabecalhos: { 'Content-Type': 'application/json' }, corpo: '[]' },
+      'json',
+    ],
+    [
+      'a picture under an error status is a failure',
+      'inspecoes/getFoto',
+      { status: 500, cabecalhos: { 'Content-Type': 'image/jpeg' }, corpo: 'x' },
+      'falha',
+    ],
+    [
+      'picture bytes for any other operation are a broken reply',
+      'inspecoes/getInspecao',
+      { status: 200, cabecalhos: { 'Content-Type': 'image/jpeg' }, corpo: '\xff\xd8jpeg' },
+      'falha',
+    ],
+  ])('%s', async (_caso, operacao, resposta, esperado) => {
+    roteiro = resposta;
+    const obtida = await enviarOperacao(operacao, [['id', '7']]);
+    if (esperado === 'falha') {
+      expect(obtida.ok).toBe(false);
+      return;
+    }
+    if (!obtida.ok) throw new Error(`unexpected failure ${JSON.stringify(obtida.falha)}`);
+    if (esperado === 'json') {
+      expect(obtida.corpo).toEqual([]);
+      return;
+    }
+    // Node's fetch answers its own Blob, not jsdom's.
+    expect(Object.prototype.toString.call(obtida.corpo)).toBe('[object Blob]');
+    expect(await (obtida.corpo as Blob).text()).toBe(resposta.corpo);
+  });
+
   test('a redirect is a failure, not followed', async () => {
     roteiro = { status: 302, cabecalhos: { Location: '/outro' }, corpo: '' };
     const obtida = await enviarOperacao('setores/getSetores');
@@ -164,7 +206,7 @@ describe('what a request sends', () => {
     localStorage.setItem('name', 'Ana');
     roteiro = { status: 401, corpo: '{"success":false,"msg":"Sessão expirada"}' };
     const resultado = await Promise.race([
-      enviarOperacao('extintores/getExtintores'),
+      enviarOperacao('inspecoes/getFoto', [['id', '1']]),
       new Promise((pronto) => setTimeout(() => pronto('pendente'), 100)),
     ]);
     expect(resultado).toBe('pendente');

@@ -4,7 +4,7 @@ import { store } from '../platform/store/index.ts';
 import { marcarSessaoEncerrada } from '../state/session-ended.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { type Campo, codificarCampos } from './form-encoding.ts';
-import { OPERACOES, type Operacao } from './operations.ts';
+import { type DefinicaoOperacao, OPERACOES, type Operacao } from './operations.ts';
 import { esquecerTokenDaSessao, guardarTokenDaSessao, tokenDaSessao } from './session-token.ts';
 import { configuracao } from './settings.ts';
 import { sucessoDe } from './success-flag.ts';
@@ -12,7 +12,7 @@ import { sucessoDe } from './success-flag.ts';
 /** A failed exchange: status 0 when no reply came at all. */
 export type Falha = { status: number; statusText: string; corpo: string };
 
-/** The outcome of an operation: its parsed JSON body, or the failure. */
+/** The outcome of an operation: its parsed JSON body (a Blob for a picture reply), or the failure. */
 export type Resposta = { ok: true; corpo: unknown } | { ok: false; falha: Falha };
 
 export interface OpcoesDeEnvio {
@@ -55,6 +55,10 @@ function sessaoTerminada(): Promise<never> {
   return new Promise<never>(() => {});
 }
 
+function tipoDe(http: Response): string {
+  return (http.headers.get('Content-Type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
 async function trocar(
   operacao: Operacao,
   campos: readonly Campo[],
@@ -71,6 +75,14 @@ async function trocar(
     });
   } catch {
     return { ok: false, falha: { status: 0, statusText: '', corpo: '' } };
+  }
+  const definicao: DefinicaoOperacao = OPERACOES[operacao];
+  if (definicao.resposta === 'jpeg' && http.ok && tipoDe(http) === 'image/jpeg') {
+    try {
+      return { ok: true, corpo: await http.blob() };
+    } catch {
+      return { ok: false, falha: { status: http.status, statusText: http.statusText, corpo: '' } };
+    }
   }
   let corpo = '';
   try {

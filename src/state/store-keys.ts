@@ -9,6 +9,10 @@ export const CHAVES = {
   name: 'name',
   email: 'email',
   infoUsuarioLogado: 'info-usuario-logado',
+  /** The extinguisher whose inspection history is asked for; read once by the history. */
+  extintor_inspecoes: 'extintor_inspecoes',
+  /** A serial number the label finder did not find; the form in add mode fills it in once. */
+  numero_serie_novo: 'numero_serie_novo',
 } as const;
 
 /** The session token, kept beside the user so an installed app stays signed in across restarts. */

@@ -1,3 +1,0 @@
-import { abrirTelaLogada } from '../app/signed-in-screen.ts';
-
-abrirTelaLogada(() => {});

@@ -1,0 +1,138 @@
+import { abrirTela, cadastroExtintor } from '../app/menu.ts';
+import { adicionarNotify, limparNotify } from '../app/notices.ts';
+import { leitorDeCodigos } from '../platform/barcode/index.ts';
+import { camera } from '../platform/camera/index.ts';
+import { log } from '../platform/log/index.ts';
+import { store } from '../platform/store/index.ts';
+import { descricaoDaFalha } from '../service/failure-description.ts';
+import { enviarOperacao } from '../service/request.ts';
+import { CHAVES } from '../state/store-keys.ts';
+import { numeroDaEtiqueta, resultadoDaBusca, type UnidadeAchada } from './serial-lookup.ts';
+
+function elemento<T extends HTMLElement>(id: string): T {
+  const achado = document.getElementById(id);
+  if (!achado) throw new Error(`label finder element #${id} is missing`);
+  return achado as T;
+}
+
+/** Opens the unit on the extinguisher form in edit mode, as the list's "Inspecionar" does. */
+function inspecionar(id: string): void {
+  store.set(CHAVES.id_registro_selecionado, id);
+  store.set(CHAVES.acao, 'edit');
+  abrirTela('cadastro-extintor');
+}
+
+/** Opens the form in add mode with the serial number filled in. */
+function cadastrar(numeroSerie: string): void {
+  store.set(CHAVES.numero_serie_novo, numeroSerie);
+  cadastroExtintor();
+}
+
+function mostrarResultado(texto: string, unidades: readonly UnidadeAchada[], novo: string | null): void {
+  elemento('resultado-texto').textContent = texto;
+  elemento('resultado-opcoes').replaceChildren(
+    ...unidades.map((unidade) => {
+      const botao = document.createElement('button');
+      botao.type = 'button';
+      botao.className = 'btn btn-outline-primary opcao-unidade';
+      botao.textContent = unidade.rotulo;
+      botao.addEventListener('click', () => inspecionar(unidade.id));
+      return botao;
+    }),
+  );
+  const cadastrarNovo = elemento<HTMLButtonElement>('cadastrar-novo');
+  cadastrarNovo.hidden = novo === null;
+  cadastrarNovo.onclick = novo === null ? null : () => cadastrar(novo);
+  elemento('resultado-busca').hidden = false;
+}
+
+/** Looks the serial number up: one unit opens, none offers to register it, several are offered to choose. */
+export async function localizarExtintor(texto: string): Promise<void> {
+  const numeroSerie = texto.trim();
+  if (numeroSerie === '') {
+    adicionarNotify('Atenção', 'Digite o número de série do extintor.', 'warning');
+    return;
+  }
+  adicionarNotify('Aguarde', 'Localizando o extintor...', 'info');
+  const resposta = await enviarOperacao('extintores/buscarPorNumeroSerie', [['numero_serie', numeroSerie]]);
+  if (!resposta.ok) {
+    adicionarNotify(
+      'Error',
+      `Não foi possível localizar o extintor: ${descricaoDaFalha(resposta.falha)}.`,
+      'error',
+    );
+    return;
+  }
+  const resultado = resultadoDaBusca(resposta.corpo);
+  if (resultado.achados === 'ilegivel') {
+    adicionarNotify(
+      'Error',
+      'Não foi possível localizar o extintor: resposta inesperada do serviço.',
+      'error',
+    );
+    return;
+  }
+  limparNotify();
+  if (resultado.achados === 'um') {
+    inspecionar(resultado.id);
+  } else if (resultado.achados === 'nenhum') {
+    mostrarResultado(`Nenhum extintor com o número de série "${numeroSerie}".`, [], numeroSerie);
+  } else {
+    const quantos = resultado.unidades.length;
+    mostrarResultado(
+      `${quantos} extintores têm o número de série "${numeroSerie}". Escolha um:`,
+      resultado.unidades,
+      null,
+    );
+  }
+}
+
+function jpegDe(base64: string): Blob {
+  return new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' });
+}
+
+/** "Ler etiqueta": a picture of the label, its code read into the field and looked up. */
+export async function lerEtiqueta(): Promise<void> {
+  leitorDeCodigos.preparar();
+  let foto: string;
+  try {
+    foto = await camera.tirarFoto();
+  } catch (erro) {
+    log.info(`Picture failure: ${erro instanceof Error ? erro.message : String(erro)}`);
+    return;
+  }
+  adicionarNotify('Aguarde', 'Lendo a etiqueta...', 'info');
+  let codigos: string[];
+  try {
+    codigos = await leitorDeCodigos.lerCodigos(jpegDe(foto));
+  } catch (erro) {
+    log.warn('Label not read', erro);
+    adicionarNotify(
+      'Error',
+      'Não foi possível ler a foto. Tente de novo ou digite o número de série.',
+      'error',
+    );
+    return;
+  }
+  const numeroSerie = numeroDaEtiqueta(codigos);
+  if (numeroSerie === null) {
+    adicionarNotify(
+      'Atenção',
+      'Nenhum código encontrado na foto. Aproxime a câmera da etiqueta e tente de novo, ou digite o número de série.',
+      'warning',
+    );
+    return;
+  }
+  elemento<HTMLInputElement>('busca-numero-serie').value = numeroSerie;
+  await localizarExtintor(numeroSerie);
+}
+
+/** Ties the search form and the camera button. */
+export function ligarBusca(): void {
+  const form = elemento<HTMLFormElement>('busca-form');
+  form.addEventListener('submit', (evento) => {
+    evento.preventDefault();
+    void localizarExtintor(elemento<HTMLInputElement>('busca-numero-serie').value);
+  });
+  elemento('ler-etiqueta').addEventListener('click', () => void lerEtiqueta());
+}

@@ -1,15 +1,14 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { abrirTela, cadastroExtintor, listagemExtintores } from '../app/menu.ts';
 import { adicionarNotify } from '../app/notices.ts';
+import { avisarResposta } from '../app/reply-notice.ts';
 import './extinguisher-list.scss';
 import { type ColunaDaTabela, type MarcaDaCelula, preencherTabela } from '../app/record-table.ts';
 import { exportarCsv } from '../app/table-export.ts';
 import { store } from '../platform/store/index.ts';
 import { descricaoDaFalha } from '../service/failure-description.ts';
 import type { Operacao } from '../service/operations.ts';
-import { mensagemDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { sucessoDe } from '../service/success-flag.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { hojeDoRegistro, mostrarContagens } from './due-counts.ts';
 import { prazoDe, textoDoPrazo } from './due-flags.ts';
@@ -84,12 +83,7 @@ async function retirar(
     adicionarNotify('Error', `${oQueFalhou}: ${descricaoDaFalha(resposta.falha)}, tente novamente!`, 'error');
     return;
   }
-  if (!sucessoDe(resposta.corpo)) {
-    adicionarNotify('Error', mensagemDe(resposta.corpo), 'error');
-    return;
-  }
-  adicionarNotify('Sucesso', mensagemDe(resposta.corpo), 'success');
-  depois();
+  if (avisarResposta(resposta.corpo)) depois();
 }
 
 /** "Sim" of the delete confirmation: deletes the kept id and opens the list afresh. */

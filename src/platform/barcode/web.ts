@@ -1,3 +1,4 @@
+import { carregarSobDemanda } from '../on-demand-load.ts';
 import type { LeitorDeCodigos } from './definitions.ts';
 
 /** The slice of the browser's Barcode Detection API this reader uses. */
@@ -33,15 +34,7 @@ export function criarLeitor(
   detector: ConstrutorDoDetector | undefined,
   carregarQr: () => Promise<DecodificadorQr>,
 ): LeitorDeCodigos {
-  let decodificador: Promise<DecodificadorQr> | undefined;
-  const carregado = (): Promise<DecodificadorQr> => {
-    // A failed load is tried again on the next picture, once the network may be back.
-    decodificador ??= carregarQr().catch((erro: unknown) => {
-      decodificador = undefined;
-      throw erro;
-    });
-    return decodificador;
-  };
+  const carregado = carregarSobDemanda(carregarQr);
   return {
     preparar: () => {
       if (!detector) carregado().catch(() => {});

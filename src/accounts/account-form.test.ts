@@ -1,8 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
+import { notices } from '../app/notice-fixture.ts';
 import { md5Hex } from '../platform/digest/index.ts';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
 import { salvarRegistro } from './account-form.ts';
-import { digitar, montarTela, notices, prepararTelaDeConta, valores } from './page-fixture.ts';
+import { digitar, montarTela, prepararTelaDeConta, valores } from './page-fixture.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({
   ...(await original()),

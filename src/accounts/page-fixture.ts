@@ -31,14 +31,6 @@ export function valores(form: HTMLFormElement): Record<string, string> {
   return lidos;
 }
 
-/** The notices now on screen, as "title: text". */
-export function notices(): string[] {
-  return [...document.querySelectorAll('.notice')].map(
-    (notice) =>
-      `${notice.querySelector('.notice-titulo')?.textContent}: ${notice.querySelector('.notice-texto')?.textContent}`,
-  );
-}
-
 /**
  * Each test of an account screen starts with an empty device store and no scripted reply; the screen opens
  * no page, and the returned spy says where it would have gone.

@@ -1,6 +1,7 @@
 import { expect, test, vi } from 'vitest';
+import { notices } from '../app/notice-fixture.ts';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
-import { digitar, montarTela, notices, prepararTelaDeConta, valores } from './page-fixture.ts';
+import { digitar, montarTela, prepararTelaDeConta, valores } from './page-fixture.ts';
 import { recuperarSenha } from './password-recovery.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { notices } from '../app/notice-fixture.ts';
 import { alertar } from '../platform/alert/index.ts';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
-import { montarTela, notices, valores } from './page-fixture.ts';
+import { montarTela, valores } from './page-fixture.ts';
 import { preencherCadastro } from './profile.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({

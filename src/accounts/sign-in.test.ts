@@ -1,6 +1,7 @@
 import { describe, expect, onTestFinished, test, vi } from 'vitest';
+import { notices } from '../app/notice-fixture.ts';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
-import { digitar, montarTela, notices, prepararTelaDeConta, valores } from './page-fixture.ts';
+import { digitar, montarTela, prepararTelaDeConta, valores } from './page-fixture.ts';
 import { realizarLogin } from './sign-in.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({

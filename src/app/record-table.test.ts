@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
 import { abrirConfirmacaoDeExclusao } from './delete-confirmation.ts';
+import { notices } from './notice-fixture.ts';
 import { adicionarNotify } from './notices.ts';
 import { type AcoesDeEdicao, type ConfiguracaoDaTabela, preencherTabela } from './record-table.ts';
 
@@ -40,11 +41,6 @@ const linhas = () =>
     [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim()),
   );
 const info = () => document.getElementById('tabela-info')?.textContent;
-const notices = () =>
-  [...document.querySelectorAll('.notice')].map(
-    (n) =>
-      `${n.querySelector('.notice-titulo')?.textContent}: ${n.querySelector('.notice-texto')?.textContent}`,
-  );
 const botao = (rotulo: string) => {
   const achado = [...document.querySelectorAll<HTMLButtonElement>('#tabela-registros button')].find(
     (b) => b.textContent === rotulo || b.getAttribute('aria-label') === rotulo,

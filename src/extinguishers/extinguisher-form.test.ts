@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { notices } from '../app/notice-fixture.ts';
 import { navegacao } from '../platform/navigation/index.ts';
 import { camposDoFormulario, codificarCampos } from '../service/form-encoding.ts';
 import { OPERACOES } from '../service/operations.ts';
@@ -6,7 +7,7 @@ import { enviarOperacao, type Resposta } from '../service/request.ts';
 import { ligarAlternanciaOutros, preencherInpecoes } from './checklist.ts';
 import { criarSalvarRegistro, type DialogoDePosicao, ligarFormulario } from './extinguisher-form.ts';
 import { campo, lista } from './form-controls.ts';
-import { montarFormulario, notices, preencherListasDeTeste } from './form-fixture.ts';
+import { montarFormulario, preencherListasDeTeste } from './form-fixture.ts';
 import { onSuccess } from './photos.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { notices } from '../app/notice-fixture.ts';
 import { navegacao } from '../platform/navigation/index.ts';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
 import {
@@ -15,12 +16,6 @@ vi.mock(import('../service/request.ts'), async (original) => ({
 
 const enviar = vi.mocked(enviarOperacao);
 const abrir = vi.spyOn(navegacao, 'abrir');
-
-const notices = () =>
-  [...document.querySelectorAll('.notice')].map(
-    (n) =>
-      `${n.querySelector('.notice-titulo')?.textContent}: ${n.querySelector('.notice-texto')?.textContent}`,
-  );
 
 beforeEach(() => {
   localStorage.clear();

@@ -25,14 +25,6 @@ export function preencherListasDeTeste(form: HTMLFormElement): void {
   preencherLista(lista(form, 'setor_id'), 'Setor', [{ id: 3, nome: 'Almoxarifado' }], 'nome');
 }
 
-/** The notices now on screen, as "title: text". */
-export function notices(): string[] {
-  return [...document.querySelectorAll('.notice')].map(
-    (notice) =>
-      `${notice.querySelector('.notice-titulo')?.textContent}: ${notice.querySelector('.notice-texto')?.textContent}`,
-  );
-}
-
 /** The entries of a drop-down list as "label=value", and which one is chosen. */
 export function entradas(select: HTMLSelectElement): { entradas: string[]; escolhida: number } {
   return {

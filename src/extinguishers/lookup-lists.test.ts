@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { notices } from '../app/notice-fixture.ts';
 import { alertar } from '../platform/alert/index.ts';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
 import { preencherInpecoes } from './checklist.ts';
 import { lista } from './form-controls.ts';
-import { entradas, montarFormulario, notices } from './form-fixture.ts';
+import { entradas, montarFormulario } from './form-fixture.ts';
 import { preencherTipoExtintores } from './lookup-lists.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { notices } from '../app/notice-fixture.ts';
 import { adicionarNotify } from '../app/notices.ts';
 import { alertar } from '../platform/alert/index.ts';
 import { enviarOperacao, type Resposta } from '../service/request.ts';
 import { preencherInpecoes } from './checklist.ts';
 import { campo, lista } from './form-controls.ts';
-import { entradas, montarFormulario, notices, preencherListasDeTeste } from './form-fixture.ts';
+import { entradas, montarFormulario, preencherListasDeTeste } from './form-fixture.ts';
 import { preencherCadastro, valoresDoRegistro } from './record-load.ts';
 
 vi.mock(import('../service/request.ts'), async (original) => ({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { notices } from '../accounts/page-fixture.ts';
+import { notices } from '../app/notice-fixture.ts';
 import { alertar } from '../platform/alert/index.ts';
 import { navegacao } from '../platform/navigation/index.ts';
 import { enviarOperacao, type Resposta } from '../service/request.ts';

@@ -1,4 +1,5 @@
 import { adicionarNotify, limparNotify } from '../app/notices.ts';
+import { elementoDaTela } from '../app/screen-element.ts';
 import { buscarRegistro } from '../app/stored-record.ts';
 import { store } from '../platform/store/index.ts';
 import { textoDe } from '../service/replies.ts';
@@ -12,18 +13,12 @@ export async function preencherCadastro(form: HTMLFormElement): Promise<void> {
   const registro = await buscarRegistro('usuarios/getUsuario', store.get(CHAVES.usuario_id) ?? '');
   if (!registro) return;
   for (const nome of ['id', 'name', 'username', 'email']) campo(form, nome).value = textoDe(registro[nome]);
-  linha('data-cadastro').textContent = dataExibida(registro.data_cadastro);
-  linha('ultima-alteracao').textContent = dataExibida(registro.ultima_alteracao);
+  elementoDaTela('data-cadastro').textContent = dataExibida(registro.data_cadastro);
+  elementoDaTela('ultima-alteracao').textContent = dataExibida(registro.ultima_alteracao);
   limparNotify();
 }
 
 // A record without a date leaves its line blank rather than showing a broken date.
 function dataExibida(valor: unknown): string {
   return typeof valor === 'string' && valor !== '' ? ` ${dataDeServico(valor)}` : '';
-}
-
-function linha(id: string): HTMLElement {
-  const elemento = document.getElementById(id);
-  if (!elemento) throw new Error(`profile line #${id} is missing`);
-  return elemento;
 }

@@ -1,3 +1,4 @@
+import { elementoDaTela } from './screen-element.ts';
 import './record-table.scss';
 import { descricaoDaFalha } from '../service/failure-description.ts';
 import type { Campo } from '../service/form-encoding.ts';
@@ -45,12 +46,6 @@ const TEXTOS = {
   falha: 'Não foi possível carregar a lista',
   semDados: 'a resposta do serviço não trouxe a lista de registros',
 } as const;
-
-function elemento<T extends HTMLElement>(id: string): T {
-  const achado = document.getElementById(id);
-  if (!achado) throw new Error(`record table element #${id} is missing`);
-  return achado as T;
-}
 
 /** The information line: the rows shown, those that pass the search, and the count before the search. */
 function linhaDeInformacao(pagina: Pagina): string {
@@ -118,9 +113,9 @@ function quandoOcioso(trabalho: (parar: () => boolean) => boolean): void {
 }
 
 class TabelaDeRegistros {
-  private readonly corpo = elemento<HTMLTableSectionElement>('tabela-linhas');
-  private readonly info = elemento('tabela-info');
-  private readonly busca = elemento<HTMLInputElement>('tabela-localizar');
+  private readonly corpo = elementoDaTela<HTMLTableSectionElement>('tabela-linhas');
+  private readonly info = elementoDaTela('tabela-info');
+  private readonly busca = elementoDaTela<HTMLInputElement>('tabela-localizar');
   private readonly cabecalhos: HTMLButtonElement[];
   private readonly paginacao: Record<string, HTMLButtonElement> = {};
   private readonly botoes: Element;
@@ -187,14 +182,14 @@ class TabelaDeRegistros {
       this.desenhar();
     });
     th.append(botao);
-    elemento('tabela-cabecalhos').append(th);
+    elementoDaTela('tabela-cabecalhos').append(th);
     return botao;
   }
 
   // The two row buttons are drawn once with their icons and cloned for every row shown.
   private prototipoDosBotoes(): Element {
     const qual = 'abrir' in this.configuracao ? 'tabela-botao-abrir' : 'tabela-botoes';
-    const modelo = elemento<HTMLTemplateElement>(qual).content.firstElementChild;
+    const modelo = elementoDaTela<HTMLTemplateElement>(qual).content.firstElementChild;
     if (!modelo) throw new Error('record table row buttons are missing');
     const suporte = document.createElement('div');
     suporte.append(modelo.cloneNode(true));

@@ -1,3 +1,4 @@
+import { elementoDaTela } from '../app/screen-element.ts';
 /** The checklist items, in number order: item n is labelled `ITENS_INSPECAO[n - 1]`. */
 export const ITENS_INSPECAO = [
   '1 - Lacre',
@@ -39,12 +40,6 @@ export function itensDaInspecao(inspecao: string | null | undefined): number[] {
   return [...new Set(achados)].map(Number);
 }
 
-function elemento(id: string): HTMLElement {
-  const achado = document.getElementById(id);
-  if (!achado) throw new Error(`checklist element #${id} is missing`);
-  return achado;
-}
-
 function caixaDoItem(numero: number): HTMLInputElement {
   const caixa = document.getElementById(`inspecao-${numero}`);
   if (!(caixa instanceof HTMLInputElement)) throw new Error(`checklist item ${numero} is missing`);
@@ -71,14 +66,14 @@ export function preencherInpecoes(): void {
     linha.append(caixa, ' ', texto);
     return linha;
   });
-  elemento('options_inspecao').replaceChildren(...itens);
+  elementoDaTela('options_inspecao').replaceChildren(...itens);
 }
 
 /** Ticks the items a stored `inspecao` value names; item 23 among them toggles the "Inspeção Outros" block. */
 export function marcarInpecoes(inspecao: string | null | undefined): void {
   const itens = itensDaInspecao(inspecao);
   for (const numero of itens) caixaDoItem(numero).checked = true;
-  if (itens.includes(ITEM_OUTRO)) mudarEstadoVisible(elemento('div-inspecao-outros'));
+  if (itens.includes(ITEM_OUTRO)) mudarEstadoVisible(elementoDaTela('div-inspecao-outros'));
 }
 
 /** Shows the element when it is not displayed at this moment, and hides it when it is. */
@@ -88,6 +83,6 @@ export function mudarEstadoVisible(element: HTMLElement): void {
 
 /** Every tap on item 23, ticking or unticking, toggles the "Inspeção Outros" block. */
 export function ligarAlternanciaOutros(): void {
-  const bloco = elemento('div-inspecao-outros');
+  const bloco = elementoDaTela('div-inspecao-outros');
   caixaDoItem(ITEM_OUTRO).addEventListener('click', () => mudarEstadoVisible(bloco));
 }

@@ -2,6 +2,7 @@ import Modal from 'bootstrap/js/dist/modal';
 import { abrirTela, cadastroExtintor, listagemExtintores } from '../app/menu.ts';
 import { adicionarNotify } from '../app/notices.ts';
 import { avisarResposta } from '../app/reply-notice.ts';
+import { elementoDaTela } from '../app/screen-element.ts';
 import './extinguisher-list.scss';
 import { type ColunaDaTabela, type MarcaDaCelula, preencherTabela } from '../app/record-table.ts';
 import { exportarCsv } from '../app/table-export.ts';
@@ -106,16 +107,10 @@ export function substituirExtintor(): Promise<void> {
   );
 }
 
-function botao(id: string): HTMLElement {
-  const achado = document.getElementById(id);
-  if (!achado) throw new Error(`extinguisher action dialog button #${id} is missing`);
-  return achado;
-}
-
 /** Ties the action dialog's buttons; neither closes it. */
 export function ligarDialogoDeAcao(): void {
-  botao('acao-substituir').addEventListener('click', () => void substituirExtintor());
-  botao('acao-inspecionar').addEventListener('click', editarRegistro);
+  elementoDaTela('acao-substituir').addEventListener('click', () => void substituirExtintor());
+  elementoDaTela('acao-inspecionar').addEventListener('click', editarRegistro);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { elementoDaTela } from '../app/screen-element.ts';
 import './location-and-photos.scss';
 import Modal from 'bootstrap/js/dist/modal';
 import { alerta, limparNotify } from '../app/notices.ts';
@@ -15,20 +16,14 @@ const mapa = escolherMapa({ chave: configuracao.chaveMapa, urlTiles: configuraca
 // Maps are drawn one after the other, so of several fixes the last to arrive is the one left on screen.
 let desenhos: Promise<void> = Promise.resolve();
 
-function elemento<T extends HTMLElement>(id: string): T {
-  const achado = document.getElementById(id);
-  if (!achado) throw new Error(`position element #${id} is missing`);
-  return achado as T;
-}
-
 function dialogo(): Modal {
-  return Modal.getOrCreateInstance(elemento('dialogo-localizacao'));
+  return Modal.getOrCreateInstance(elementoDaTela('dialogo-localizacao'));
 }
 
 /** "Atualizar Localização" takes the phone's position; "Confirmar Localização" sends the form. */
 export function ligarDialogoLocalizacao(salvarRegistro: () => void): void {
-  elemento('atualizar-localizacao').addEventListener('click', () => getLocation(true));
-  elemento('confirmar-localizacao').addEventListener('click', () => salvarRegistro());
+  elementoDaTela('atualizar-localizacao').addEventListener('click', () => getLocation(true));
+  elementoDaTela('confirmar-localizacao').addEventListener('click', () => salvarRegistro());
 }
 
 /** Shows the position dialog; the map library starts loading while the phone looks for its position. */
@@ -47,7 +42,7 @@ function desenharMapa(centro: Ponto, circulo: Circulo | undefined): void {
     try {
       if (!Number.isFinite(centro.latitude) || !Number.isFinite(centro.longitude))
         throw new Error(`no position to show: ${centro.latitude}, ${centro.longitude}`);
-      await mapa.desenhar(elemento('map-canvas'), centro, ZOOM, circulo);
+      await mapa.desenhar(elementoDaTela('map-canvas'), centro, ZOOM, circulo);
       limparNotify();
     } catch (erro) {
       log.warn('Map not drawn', erro);
@@ -64,7 +59,7 @@ function circuloDe({ latitude, longitude, precisao }: Posicao): Circulo | undefi
 
 /** Says how far the phone stands from the registered position, or nothing when it stands there. */
 function mostrarAvisoDeDistancia(aviso: string | null): void {
-  const linha = elemento('aviso-distancia');
+  const linha = elementoDaTela('aviso-distancia');
   linha.textContent = aviso ?? '';
   linha.hidden = aviso === null;
 }
@@ -77,8 +72,8 @@ function mostrarAvisoDeDistancia(aviso: string | null): void {
 export function getLocation(atualizar: boolean): void {
   posicionamento.posicaoAtual().then(
     (fix) => {
-      const campoLatitude = elemento<HTMLInputElement>('latitude');
-      const campoLongitude = elemento<HTMLInputElement>('longitude');
+      const campoLatitude = elementoDaTela<HTMLInputElement>('latitude');
+      const campoLongitude = elementoDaTela<HTMLInputElement>('longitude');
       const circulo = circuloDe(fix);
       if (atualizar) {
         campoLatitude.value = textoDecimal(fix.latitude);

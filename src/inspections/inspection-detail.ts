@@ -1,3 +1,4 @@
+import { elementoDaTela } from '../app/screen-element.ts';
 import './inspections.scss';
 import Modal from 'bootstrap/js/dist/modal';
 import { adicionarNotify, limparNotify } from '../app/notices.ts';
@@ -20,18 +21,12 @@ let posicaoAberta: Ponto | null = null;
 // The object addresses of the photos on screen, given back when the dialog closes.
 let enderecos: string[] = [];
 
-function elemento<T extends HTMLElement>(id: string): T {
-  const achado = document.getElementById(id);
-  if (!achado) throw new Error(`inspection detail element #${id} is missing`);
-  return achado as T;
-}
-
 function dialogo(): Modal {
-  return Modal.getOrCreateInstance(elemento('dialogo-inspecao'));
+  return Modal.getOrCreateInstance(elementoDaTela('dialogo-inspecao'));
 }
 
 function escrever(id: string, texto: string, vazio = '—'): void {
-  elemento(id).textContent = texto === '' ? vazio : texto;
+  elementoDaTela(id).textContent = texto === '' ? vazio : texto;
 }
 
 function preencher(detalhe: DetalheDaInspecao): void {
@@ -40,19 +35,19 @@ function preencher(detalhe: DetalheDaInspecao): void {
   escrever('inspecao-setor', detalhe.setor);
   escrever('inspecao-inspetor', detalhe.inspetor);
   const defeitos = detalhe.defeitos.length === 0 ? [SEM_DEFEITOS] : detalhe.defeitos;
-  elemento('inspecao-defeitos').replaceChildren(
+  elementoDaTela('inspecao-defeitos').replaceChildren(
     ...defeitos.map((rotulo) => {
       const item = document.createElement('li');
       item.textContent = rotulo;
       return item;
     }),
   );
-  elemento('inspecao-outros-bloco').hidden = detalhe.outros === '';
+  elementoDaTela('inspecao-outros-bloco').hidden = detalhe.outros === '';
   escrever('inspecao-outros', detalhe.outros);
   escrever('inspecao-observacoes', detalhe.observacoes, 'Nenhuma observação.');
   posicaoAberta = detalhe.posicao;
-  elemento('inspecao-mapa').hidden = detalhe.posicao === null;
-  elemento('inspecao-sem-posicao').hidden = detalhe.posicao !== null;
+  elementoDaTela('inspecao-mapa').hidden = detalhe.posicao === null;
+  elementoDaTela('inspecao-sem-posicao').hidden = detalhe.posicao !== null;
   if (detalhe.posicao) mapa.preparar();
 }
 
@@ -61,14 +56,14 @@ function esvaziar(): void {
   posicaoAberta = null;
   for (const endereco of enderecos) URL.revokeObjectURL(endereco);
   enderecos = [];
-  elemento('inspecao-fotos').replaceChildren();
+  elementoDaTela('inspecao-fotos').replaceChildren();
 }
 
 function ampliar(endereco: string, rotulo: string): void {
-  const imagem = elemento<HTMLImageElement>('foto-ampliada-imagem');
+  const imagem = elementoDaTela<HTMLImageElement>('foto-ampliada-imagem');
   imagem.src = endereco;
   imagem.alt = rotulo;
-  elemento<HTMLDialogElement>('foto-ampliada').showModal();
+  elementoDaTela<HTMLDialogElement>('foto-ampliada').showModal();
 }
 
 function caixaDaFoto(foto: FotoDaInspecao, numero: number): HTMLButtonElement {
@@ -86,8 +81,8 @@ function caixaDaFoto(foto: FotoDaInspecao, numero: number): HTMLButtonElement {
 
 /** Fetches the photos one after the other (one per request, as the service serves them) into their boxes. */
 async function carregarFotos(fotos: readonly FotoDaInspecao[], minha: number): Promise<void> {
-  const area = elemento('inspecao-fotos');
-  elemento('inspecao-sem-fotos').hidden = fotos.length > 0;
+  const area = elementoDaTela('inspecao-fotos');
+  elementoDaTela('inspecao-sem-fotos').hidden = fotos.length > 0;
   const caixas = fotos.map((foto, indice) => caixaDaFoto(foto, indice + 1));
   area.replaceChildren(...caixas);
   for (const [indice, foto] of fotos.entries()) {
@@ -114,7 +109,7 @@ async function desenharPosicao(): Promise<void> {
   const posicao = posicaoAberta;
   if (!posicao) return;
   try {
-    await mapa.desenhar(elemento('inspecao-mapa'), posicao, ZOOM);
+    await mapa.desenhar(elementoDaTela('inspecao-mapa'), posicao, ZOOM);
   } catch (erro) {
     log.warn('Map not drawn', erro);
   }
@@ -122,12 +117,12 @@ async function desenharPosicao(): Promise<void> {
 
 /** Ties the detail dialog: the map is drawn once the dialog has its size, photos are given back on closing. */
 export function ligarDetalhe(): void {
-  const detalhe = elemento('dialogo-inspecao');
+  const detalhe = elementoDaTela('dialogo-inspecao');
   detalhe.addEventListener('shown.bs.modal', () => void desenharPosicao());
   detalhe.addEventListener('hidden.bs.modal', esvaziar);
-  const ampliada = elemento<HTMLDialogElement>('foto-ampliada');
-  elemento('foto-ampliada-fechar').addEventListener('click', () => ampliada.close());
-  ampliada.addEventListener('close', () => elemento('foto-ampliada-imagem').removeAttribute('src'));
+  const ampliada = elementoDaTela<HTMLDialogElement>('foto-ampliada');
+  elementoDaTela('foto-ampliada-fechar').addEventListener('click', () => ampliada.close());
+  ampliada.addEventListener('close', () => elementoDaTela('foto-ampliada-imagem').removeAttribute('src'));
   // Escape closes the photo alone: the detail dialog around it would take the key as its own.
   ampliada.addEventListener('keydown', (evento) => {
     if (evento.key === 'Escape') evento.stopPropagation();

@@ -1,5 +1,6 @@
 import { listagemInspecoes } from '../app/menu.ts';
 import { type ColunaDaTabela, preencherTabela } from '../app/record-table.ts';
+import { elementoDaTela } from '../app/screen-element.ts';
 import { store } from '../platform/store/index.ts';
 import { textoDe } from '../service/replies.ts';
 import { CHAVES } from '../state/store-keys.ts';
@@ -24,16 +25,10 @@ export function extintorDoHistorico(): string {
   return id;
 }
 
-function elemento(id: string): HTMLElement {
-  const achado = document.getElementById(id);
-  if (!achado) throw new Error(`history element #${id} is missing`);
-  return achado;
-}
-
 /** Shows that the list holds one unit's inspections, with the way back to all of them. */
 function mostrarFiltro(): void {
-  elemento('filtro-extintor').hidden = false;
-  elemento('filtro-todas').addEventListener('click', listagemInspecoes);
+  elementoDaTela('filtro-extintor').hidden = false;
+  elementoDaTela('filtro-todas').addEventListener('click', listagemInspecoes);
 }
 
 /** Fills the history from `inspecoes/getInspecoes`, of one extinguisher when `extintorId` names one. */
@@ -47,5 +42,5 @@ export async function preencherListagem(extintorId: string, abrir: (id: string) 
   });
   const serie = textoDe(tabela?.linhas[0]?.numero_serie);
   if (extintorId !== '' && serie !== '')
-    elemento('filtro-texto').textContent = `Inspeções do extintor ${serie}`;
+    elementoDaTela('filtro-texto').textContent = `Inspeções do extintor ${serie}`;
 }

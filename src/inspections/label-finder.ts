@@ -1,5 +1,6 @@
 import { abrirTela, cadastroExtintor } from '../app/menu.ts';
 import { adicionarNotify, limparNotify } from '../app/notices.ts';
+import { elementoDaTela } from '../app/screen-element.ts';
 import { leitorDeCodigos } from '../platform/barcode/index.ts';
 import { camera } from '../platform/camera/index.ts';
 import { log } from '../platform/log/index.ts';
@@ -8,12 +9,6 @@ import { descricaoDaFalha } from '../service/failure-description.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { numeroDaEtiqueta, resultadoDaBusca, type UnidadeAchada } from './serial-lookup.ts';
-
-function elemento<T extends HTMLElement>(id: string): T {
-  const achado = document.getElementById(id);
-  if (!achado) throw new Error(`label finder element #${id} is missing`);
-  return achado as T;
-}
 
 /** Opens the unit on the extinguisher form in edit mode, as the list's "Inspecionar" does. */
 function inspecionar(id: string): void {
@@ -29,8 +24,8 @@ function cadastrar(numeroSerie: string): void {
 }
 
 function mostrarResultado(texto: string, unidades: readonly UnidadeAchada[], novo: string | null): void {
-  elemento('resultado-texto').textContent = texto;
-  elemento('resultado-opcoes').replaceChildren(
+  elementoDaTela('resultado-texto').textContent = texto;
+  elementoDaTela('resultado-opcoes').replaceChildren(
     ...unidades.map((unidade) => {
       const botao = document.createElement('button');
       botao.type = 'button';
@@ -40,10 +35,10 @@ function mostrarResultado(texto: string, unidades: readonly UnidadeAchada[], nov
       return botao;
     }),
   );
-  const cadastrarNovo = elemento<HTMLButtonElement>('cadastrar-novo');
+  const cadastrarNovo = elementoDaTela<HTMLButtonElement>('cadastrar-novo');
   cadastrarNovo.hidden = novo === null;
   cadastrarNovo.onclick = novo === null ? null : () => cadastrar(novo);
-  elemento('resultado-busca').hidden = false;
+  elementoDaTela('resultado-busca').hidden = false;
 }
 
 /** Looks the serial number up: one unit opens, none offers to register it, several are offered to choose. */
@@ -123,16 +118,16 @@ export async function lerEtiqueta(): Promise<void> {
     );
     return;
   }
-  elemento<HTMLInputElement>('busca-numero-serie').value = numeroSerie;
+  elementoDaTela<HTMLInputElement>('busca-numero-serie').value = numeroSerie;
   await localizarExtintor(numeroSerie);
 }
 
 /** Ties the search form and the camera button. */
 export function ligarBusca(): void {
-  const form = elemento<HTMLFormElement>('busca-form');
+  const form = elementoDaTela<HTMLFormElement>('busca-form');
   form.addEventListener('submit', (evento) => {
     evento.preventDefault();
-    void localizarExtintor(elemento<HTMLInputElement>('busca-numero-serie').value);
+    void localizarExtintor(elementoDaTela<HTMLInputElement>('busca-numero-serie').value);
   });
-  elemento('ler-etiqueta').addEventListener('click', () => void lerEtiqueta());
+  elementoDaTela('ler-etiqueta').addEventListener('click', () => void lerEtiqueta());
 }

@@ -160,7 +160,7 @@ export function pesosTardios(
 }
 
 /** The byte budgets the build holds, in gzip bytes (1 KB = 1000 bytes). */
-export const ORCAMENTOS = {
+const ORCAMENTOS = {
   /** The sign-in screen: the first thing an inspector opens, often on a weak signal. */
   entrada: { tela: 'index', gzip: 25_000 },
   /** Any screen's first load. */

@@ -27,7 +27,7 @@ export const ITENS_INSPECAO = [
 ] as const;
 
 /** The item whose tick brings up the "Inspeção Outros" block. */
-export const ITEM_OUTRO = 23;
+const ITEM_OUTRO = 23;
 
 /**
  * The items a stored `inspecao` value names: its comma-separated pieces that are exactly an item's number

@@ -15,7 +15,7 @@ export async function hojeDoRegistro(): Promise<string> {
 }
 
 /** Where a listed unit stands by its next recharge and next hydrostatic test. */
-export function situacaoDaLinha(linha: Record<string, unknown>, hoje: string): Prazo['situacao'] | null {
+function situacaoDaLinha(linha: Record<string, unknown>, hoje: string): Prazo['situacao'] | null {
   return situacaoDe([linha.recarga_proxima, linha.hidrostatico_proxima], hoje);
 }
 

@@ -3,7 +3,7 @@ export type Prazo =
   { readonly situacao: 'vencido' } | { readonly situacao: 'a-vencer'; readonly dias: number };
 
 /** The days ahead in which a due date is flagged as coming. */
-export const DIAS_DE_AVISO = 30;
+const DIAS_DE_AVISO = 30;
 
 const DIA = /^(\d{4})-(\d{2})-(\d{2})/;
 const MS_POR_DIA = 86_400_000;

@@ -60,7 +60,7 @@ export function criarSalvarRegistro(form: HTMLFormElement): () => Promise<void> 
 }
 
 /** "Salvar", once the form's own required-field check passed: the position dialog asks for a fix. */
-export function pedirLocalizacao(dialogo: DialogoDePosicao): void {
+function pedirLocalizacao(dialogo: DialogoDePosicao): void {
   adicionarNotify('Aguarde', 'Capturando localização...', 'info');
   dialogo.abrir();
   const acao = store.get(CHAVES.acao);
@@ -74,7 +74,7 @@ export function cancelarCadastro(): void {
 }
 
 /** A date picked in a done-date field writes the next due date; a field left without a date changes nothing. */
-export function ligarRegrasDeDatas(form: HTMLFormElement): void {
+function ligarRegrasDeDatas(form: HTMLFormElement): void {
   for (const regra of REGRAS_DE_DATAS) {
     const realizado = campo(form, regra.realizado);
     realizado.addEventListener('change', () => {

@@ -15,7 +15,7 @@ import { hojeDoRegistro, mostrarContagens } from './due-counts.ts';
 import { prazoDe, textoDoPrazo } from './due-flags.ts';
 
 /** The flag beside a due date seen on `hoje`: past, or coming within the warning window. */
-export function marcaDoPrazo(data: unknown, hoje: string): MarcaDaCelula | null {
+function marcaDoPrazo(data: unknown, hoje: string): MarcaDaCelula | null {
   const prazo = prazoDe(data, hoje);
   if (!prazo) return null;
   const vencido = prazo.situacao === 'vencido';
@@ -27,7 +27,7 @@ export function marcaDoPrazo(data: unknown, hoje: string): MarcaDaCelula | null 
 }
 
 /** The extinguisher list's columns after "Ações"; the two due dates are flagged as seen on `hoje`. */
-export function colunasExtintores(hoje: string): readonly ColunaDaTabela[] {
+function colunasExtintores(hoje: string): readonly ColunaDaTabela[] {
   return [
     { cabecalho: 'ID', membro: ['id'] },
     { cabecalho: 'Tipo', membro: ['tipo'] },

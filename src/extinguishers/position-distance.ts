@@ -5,7 +5,7 @@ import type { Posicao } from '../platform/position/index.ts';
 const RAIO_DA_TERRA = 6_371_008.8;
 
 /** How far a fix may lie beyond its own accuracy before the inspector is told: a room or a corridor away. */
-export const FOLGA_EM_METROS = 30;
+const FOLGA_EM_METROS = 30;
 
 const radianos = (graus: number) => (graus * Math.PI) / 180;
 

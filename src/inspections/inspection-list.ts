@@ -7,7 +7,7 @@ import { CHAVES } from '../state/store-keys.ts';
 import { textoDosDefeitos } from './defects.ts';
 
 /** The history's columns after "Ações": newest first by the first. */
-export const COLUNAS_INSPECOES: readonly ColunaDaTabela[] = [
+const COLUNAS_INSPECOES: readonly ColunaDaTabela[] = [
   { cabecalho: 'Data', membro: ['realizada_em'], data: true, hora: true },
   { cabecalho: 'Nº Série', membro: ['numero_serie'] },
   { cabecalho: 'Setor', membro: ['setor'] },

@@ -42,7 +42,7 @@ function mostrarResultado(texto: string, unidades: readonly UnidadeAchada[], nov
 }
 
 /** Looks the serial number up: one unit opens, none offers to register it, several are offered to choose. */
-export async function localizarExtintor(texto: string): Promise<void> {
+async function localizarExtintor(texto: string): Promise<void> {
   const numeroSerie = texto.trim();
   if (numeroSerie === '') {
     adicionarNotify('Atenção', 'Digite o número de série do extintor.', 'warning');
@@ -87,7 +87,7 @@ function jpegDe(base64: string): Blob {
 }
 
 /** "Ler etiqueta": a picture of the label, its code read into the field and looked up. */
-export async function lerEtiqueta(): Promise<void> {
+async function lerEtiqueta(): Promise<void> {
   leitorDeCodigos.preparar();
   let foto: string;
   try {

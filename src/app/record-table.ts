@@ -1,4 +1,3 @@
-import { elementoDaTela } from './screen-element.ts';
 import './record-table.scss';
 import { descricaoDaFalha } from '../service/failure-description.ts';
 import type { Campo } from '../service/form-encoding.ts';
@@ -9,6 +8,7 @@ import { abrirConfirmacaoDeExclusao, ligarConfirmacaoDeExclusao } from './delete
 import { desenharIcones } from './icons.ts';
 import { adicionarNotify, limparNotify } from './notices.ts';
 import { type ColunaDaTabela, LinhasDaTabela, type MarcaDaCelula, type Pagina } from './record-rows.ts';
+import { elementoDaTela } from './screen-element.ts';
 
 export type { ColunaDaTabela, MarcaDaCelula } from './record-rows.ts';
 

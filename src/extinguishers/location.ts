@@ -1,7 +1,7 @@
-import { elementoDaTela } from '../app/screen-element.ts';
 import './location-and-photos.scss';
 import Modal from 'bootstrap/js/dist/modal';
 import { alerta, limparNotify } from '../app/notices.ts';
+import { elementoDaTela } from '../app/screen-element.ts';
 import { log } from '../platform/log/index.ts';
 import { type Circulo, escolherMapa, type Ponto } from '../platform/map/index.ts';
 import { type ErroDePosicao, type Posicao, posicionamento } from '../platform/position/index.ts';

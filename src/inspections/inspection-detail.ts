@@ -1,7 +1,7 @@
-import { elementoDaTela } from '../app/screen-element.ts';
 import './inspections.scss';
 import Modal from 'bootstrap/js/dist/modal';
 import { adicionarNotify, limparNotify } from '../app/notices.ts';
+import { elementoDaTela } from '../app/screen-element.ts';
 import { log } from '../platform/log/index.ts';
 import { escolherMapa, type Ponto } from '../platform/map/index.ts';
 import { descricaoDaFalha } from '../service/failure-description.ts';

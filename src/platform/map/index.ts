@@ -1,3 +1,4 @@
+import { carregarSobDemanda } from '../on-demand-load.ts';
 import type { AjustesDoMapa, Mapa, MapaSobDemanda } from './definitions.ts';
 
 export type { AjustesDoMapa, Circulo, Mapa, MapaSobDemanda, Ponto } from './definitions.ts';
@@ -7,15 +8,8 @@ export function escolherMapa({ chave, urlTiles }: AjustesDoMapa): MapaSobDemanda
   const carregar = chave
     ? () => import('./google-maps.ts').then(({ mapaGoogle }) => mapaGoogle(chave))
     : () => import('./leaflet.ts').then(({ mapaLeaflet }) => mapaLeaflet(urlTiles));
-  let implementacao: Promise<Mapa> | undefined;
-  const carregado = (): Promise<Mapa> => {
-    // A failed load is tried again on the next map, once the network may be back.
-    implementacao ??= carregar().catch((erro: unknown) => {
-      implementacao = undefined;
-      throw erro;
-    });
-    return implementacao;
-  };
+  // A failed load is tried again on the next map, once the network may be back.
+  const carregado = carregarSobDemanda<Mapa>(carregar);
   return {
     preparar: () => {
       carregado().catch(() => {});

@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { COR_DO_TEMA, iconesDoApp } from './tooling/app-icons.ts';
 import { aparoDoBootstrap } from './tooling/bootstrap-trim.ts';
 import { htmlPartials } from './tooling/html-partials.ts';
-import { precompressao } from './tooling/precompressao.ts';
+import { precompressao } from './tooling/precompression.ts';
 import { TELAS } from './tooling/screens.ts';
 
 const raiz = resolve(import.meta.dirname, 'src');

@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, describe, expect, test } from 'vitest';
-import { precomprimir } from './precompressao.ts';
+import { precomprimir } from './precompression.ts';
 
 const pastas: string[] = [];
 const pastaNova = () => {

@@ -1,4 +1,5 @@
 import { elementoDaTela } from '../app/screen-element.ts';
+
 /** The checklist items, in number order: item n is labelled `ITENS_INSPECAO[n - 1]`. */
 export const ITENS_INSPECAO = [
   '1 - Lacre',

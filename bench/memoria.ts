@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { camposDeExtintor, fotoJpeg } from '../server/src/testes/extintor-de-teste.ts';
 import { iniciarProcesso } from '../server/src/testes/processo-de-teste.ts';
 import { codificar, digest } from '../server/src/testes/servico-de-teste.ts';
+import { mediana } from './mediana.ts';
 import { postar } from './post.ts';
 
 const MiB = 1024 * 1024;
@@ -42,10 +43,6 @@ function amostrar(pid: number) {
 
 const agente = new Agent({ keepAlive: true, maxSockets: 4 });
 
-const mediana = (valores: number[]) => {
-  const ordenados = [...valores].sort((a, b) => a - b);
-  return ordenados[Math.floor(ordenados.length / 2)] ?? 0;
-};
 const mb = (bytes: number) => `${(bytes / MiB).toFixed(0)} MiB`;
 const espera = (ms: number) => new Promise((pronto) => setTimeout(pronto, ms));
 

@@ -11,7 +11,8 @@ import { abrirBanco, arquivoSqlite } from '../server/src/db/conexao.ts';
 import { salvarExtintor } from '../server/src/extintores/repositorio.ts';
 import { jpegDeTeste } from '../server/src/testes/jpeg-de-teste.ts';
 import { iniciarProcesso } from '../server/src/testes/processo-de-teste.ts';
-import { codificar, digest } from '../server/src/testes/servico-de-teste.ts';
+import { codificar } from '../server/src/testes/servico-de-teste.ts';
+import { entrarComoBench, FORMULARIO } from './conta.ts';
 import { postar } from './post.ts';
 
 const UNIDADES = 2_000;
@@ -84,34 +85,14 @@ const ambiente = {
 };
 const servico = await iniciarProcesso(ambiente);
 try {
-  const formulario = { 'content-type': 'application/x-www-form-urlencoded' };
-  const senha = await digest('segredo1');
-  await postar(
-    agente,
-    `${servico.base}/usuarios/salvarRegistro`,
-    codificar({
-      name: 'Bench',
-      username: 'bench',
-      email: 'bench@exemplo.com.br',
-      password: senha,
-      password_confirm: senha,
-    }),
-    formulario,
-  );
+  const token = await entrarComoBench(agente, servico.base);
   const inicioSemeadura = performance.now();
   await semear(pasta);
   console.log(
     `register: ${UNIDADES} units, ${UNIDADES * INSPECOES_POR_UNIDADE} inspections, seeded in ${((performance.now() - inicioSemeadura) / 1000).toFixed(1)} s`,
   );
-  const entrada = await postar(
-    agente,
-    `${servico.base}/usuarios/login`,
-    codificar({ username: 'bench', password: senha }),
-    formulario,
-  );
-  const token = String(entrada.cabecalhos['x-session-token']);
   const comSessao = {
-    ...formulario,
+    ...FORMULARIO,
     authorization: `Bearer ${token}`,
     'accept-encoding': 'gzip, deflate, br',
   };

@@ -11,7 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { camposDeExtintor, fotoJpeg } from '../server/src/testes/extintor-de-teste.ts';
 import { iniciarProcesso } from '../server/src/testes/processo-de-teste.ts';
-import { codificar, digest } from '../server/src/testes/servico-de-teste.ts';
+import { codificar } from '../server/src/testes/servico-de-teste.ts';
+import { entrarComoBench, FORMULARIO } from './conta.ts';
+import { mediana } from './mediana.ts';
 import { postar } from './post.ts';
 
 const MiB = 1024 * 1024;
@@ -42,10 +44,6 @@ function amostrar(pid: number) {
 
 const agente = new Agent({ keepAlive: true, maxSockets: 4 });
 
-const mediana = (valores: number[]) => {
-  const ordenados = [...valores].sort((a, b) => a - b);
-  return ordenados[Math.floor(ordenados.length / 2)] ?? 0;
-};
 const mb = (bytes: number) => `${(bytes / MiB).toFixed(0)} MiB`;
 const espera = (ms: number) => new Promise((pronto) => setTimeout(pronto, ms));
 
@@ -91,23 +89,7 @@ const servico = await iniciarProcesso({
 });
 const pid = servico.processo.pid ?? 0;
 try {
-  const formulario = { 'content-type': 'application/x-www-form-urlencoded' };
-  const senha = await digest('segredo1');
-  const conta = {
-    name: 'Bench',
-    username: 'bench',
-    email: 'bench@exemplo.com.br',
-    password: senha,
-    password_confirm: senha,
-  };
-  await postar(agente, `${servico.base}/usuarios/salvarRegistro`, codificar(conta), formulario);
-  const login = await postar(
-    agente,
-    `${servico.base}/usuarios/login`,
-    codificar({ username: 'bench', password: senha }),
-    formulario,
-  );
-  const sessao = { authorization: `Bearer ${String(login.cabecalhos['x-session-token'])}` };
+  const sessao = { authorization: `Bearer ${await entrarComoBench(agente, servico.base)}` };
 
   const fotos = Array.from({ length: 10 }, (_, i) => fotoJpeg(1_500_000, 0x41 + i));
   const corpo = codificar(camposDeExtintor({ numero_serie: 'BENCH-MEMORIA' }, ['1', '2'], fotos));
@@ -118,7 +100,7 @@ try {
   for (let i = 1; i <= SALVAMENTOS; i++) {
     const parar = amostrar(pid);
     const r = await postar(agente, `${servico.base}/extintores/salvarRegistro`, corpo, {
-      ...formulario,
+      ...FORMULARIO,
       ...sessao,
     });
     const maximo = parar();

@@ -18,9 +18,10 @@ import { construirServico } from '../server/src/servico.ts';
 import { inserirSetor } from '../server/src/setores/repositorio.ts';
 import { lerConfiguracao } from '../server/src/settings.ts';
 import { camposDeExtintor, fotoJpeg } from '../server/src/testes/extintor-de-teste.ts';
-import { codificar, digest, executarNoPostgres } from '../server/src/testes/servico-de-teste.ts';
+import { codificar, executarNoPostgres } from '../server/src/testes/servico-de-teste.ts';
 import { inserirTipo } from '../server/src/tipos/repositorio.ts';
 import type { Medida, Trabalho } from './carga.ts';
+import { entrarComoBench, FORMULARIO } from './conta.ts';
 import { mediana } from './mediana.ts';
 import { postar, type RespostaBruta } from './post.ts';
 
@@ -83,28 +84,11 @@ async function medirTudo(pasta: string, esquema: string | undefined): Promise<vo
   const app = await construirServico(configuracao);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const formulario = { 'content-type': 'application/x-www-form-urlencoded' };
   const agente = new Agent({ keepAlive: true });
   const bruto = createServer();
 
   try {
-    const hex = await digest('benchmark');
-    const conta = {
-      name: 'Bench',
-      username: 'bench',
-      email: 'bench@exemplo.com',
-      password: hex,
-      password_confirm: hex,
-    };
-    await postar(agente, `${base}/usuarios/salvarRegistro`, codificar(conta), formulario);
-    const login = await postar(
-      agente,
-      `${base}/usuarios/login`,
-      codificar({ username: 'bench', password: hex }),
-      formulario,
-    );
-    const token = String(login.cabecalhos['x-session-token']);
-    const sessao = { authorization: `Bearer ${token}` };
+    const sessao = { authorization: `Bearer ${await entrarComoBench(agente, base)}` };
 
     const semeadura = performance.now();
     const db = app.vigilex.db;
@@ -208,7 +192,7 @@ async function medirTudo(pasta: string, esquema: string | undefined): Promise<vo
     for (let i = 0; i < SALVAMENTOS; i++) {
       const t0 = performance.now();
       const r = await postar(agente, `${base}/extintores/salvarRegistro`, corpo, {
-        ...formulario,
+        ...FORMULARIO,
         ...sessao,
       });
       const desfecho = JSON.parse(r.corpo.toString());

@@ -5,7 +5,7 @@ import type { Banco } from './esquema.ts';
  * Counts one attempt under a key in a fixed window and answers whether it is still within the limit.
  * The counter lives in the database, so every service process behind a balancer shares it.
  */
-export async function consumirLimite(
+async function consumirLimite(
   db: Kysely<Banco>,
   chave: string,
   maximo: number,

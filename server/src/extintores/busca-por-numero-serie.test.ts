@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inserirSetor } from '../setores/repositorio.ts';
-import { camposDeExtintor } from '../testes/extintor-de-teste.ts';
+import { cadastrarExtintor, camposDeExtintor } from '../testes/extintor-de-teste.ts';
 import {
   abrirServicoDeTeste,
   BANCOS,
@@ -19,15 +19,9 @@ describe.each(BANCOS)('finding a unit by its serial number on %s', (banco) => {
     ).json();
 
   async function cadastrar(campos: Record<string, string>): Promise<number> {
-    const resposta = await postar(servico.app, '/extintores/salvarRegistro', camposDeExtintor(campos), token);
-    if (resposta.json().success !== true) throw new Error(`save refused: ${resposta.body}`);
-    const ultimo = await servico.app.vigilex.db
-      .selectFrom('extintores')
-      .select('id')
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow();
-    ids.push(ultimo.id);
-    return ultimo.id;
+    const id = await cadastrarExtintor(servico.app, token, camposDeExtintor(campos));
+    ids.push(id);
+    return id;
   }
 
   beforeAll(async () => {

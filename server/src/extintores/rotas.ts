@@ -8,7 +8,7 @@ import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { codificacaoAceita, marcarCodificacao } from '../http/compressao.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
-import { registroPedido } from '../http/registro-pedido.ts';
+import { registroPeloId } from '../http/registro-pelo-id.ts';
 import { salvarRegistroUmaVez } from '../http/salvamento.ts';
 import { exigirSessao, ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { lerDadosExtintor } from './dados.ts';
@@ -40,7 +40,7 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
   });
 
   app.post('/extintores/getExtintor', sessao, (request) =>
-    registroPedido(request.body, (id) => obterExtintor(db, id)),
+    registroPeloId(request.body, (id) => obterExtintor(db, id)),
   );
 
   app.post('/extintores/buscarPorNumeroSerie', sessao, async (request) =>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { executarComando } from '../cli/comandos.ts';
 import { lerConfiguracao } from '../settings.ts';
-import { camposDeExtintor } from '../testes/extintor-de-teste.ts';
+import { cadastrarExtintor, camposDeExtintor } from '../testes/extintor-de-teste.ts';
 import {
   abrirServicoDeTeste,
   BANCOS,
@@ -41,14 +41,7 @@ describe.each(BANCOS)('due dates on %s', (banco) => {
       recarga_proxima: recarga,
       hidrostatico_proxima: hidrostatico,
     });
-    const resposta = await postar(servico.app, '/extintores/salvarRegistro', campos, token);
-    if (resposta.json().success !== true) throw new Error(`save refused: ${resposta.body}`);
-    const ultimo = await servico.app.vigilex.db
-      .selectFrom('extintores')
-      .select('id')
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow();
-    ids[numeroSerie] = ultimo.id;
+    ids[numeroSerie] = await cadastrarExtintor(servico.app, token, campos);
   }
 
   beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inserirSetor } from '../setores/repositorio.ts';
-import { camposDeExtintor } from '../testes/extintor-de-teste.ts';
+import { cadastrarExtintor, camposDeExtintor } from '../testes/extintor-de-teste.ts';
 import { jpegDeTeste } from '../testes/jpeg-de-teste.ts';
 import {
   abrirServicoDeTeste,
@@ -27,19 +27,11 @@ describe.each(BANCOS)('the inspection history on %s', (banco) => {
   const lista = async (extintorId: string) =>
     (await operar(admin, 'inspecoes/getInspecoes', { extintor_id: extintorId })).json();
 
-  async function salvar(token: string, quando: string, campos: [string, string][]): Promise<void> {
+  /** Saves at the time given; answers the newest unit's id. */
+  async function salvar(token: string, quando: string, campos: [string, string][]): Promise<number> {
     agora = new Date(quando);
-    const resposta = await postar(servico.app, '/extintores/salvarRegistro', campos, token);
-    if (resposta.json().success !== true) throw new Error(`save refused: ${resposta.body}`);
+    return cadastrarExtintor(servico.app, token, campos);
   }
-  const ultimoId = async () =>
-    (
-      await servico.app.vigilex.db
-        .selectFrom('extintores')
-        .select('id')
-        .orderBy('id', 'desc')
-        .executeTakeFirstOrThrow()
-    ).id;
   const inspecoesPorHora = async () =>
     Object.fromEntries(
       (await servico.app.vigilex.db.selectFrom('inspecoes').select(['id', 'realizada_em']).execute()).map(
@@ -53,9 +45,12 @@ describe.each(BANCOS)('the inspection history on %s', (banco) => {
     fiscal = await contaAtiva(servico.app, 'fiscal');
     almoxarifado = await inserirSetor(servico.app.vigilex.db, 'Almoxarifado');
     // Saved out of time order, so that id order and time order disagree.
-    await salvar(admin, '2026-05-10T12:00:00Z', camposDeExtintor({ numero_serie: 'SN-A' }, ['1', '5']));
-    ids.a = await ultimoId();
-    await salvar(
+    ids.a = await salvar(
+      admin,
+      '2026-05-10T12:00:00Z',
+      camposDeExtintor({ numero_serie: 'SN-A' }, ['1', '5']),
+    );
+    ids.b = await salvar(
       fiscal,
       '2026-05-10T14:00:00Z',
       camposDeExtintor(
@@ -64,7 +59,6 @@ describe.each(BANCOS)('the inspection history on %s', (banco) => {
         [endereco(jpegDeTeste(500))],
       ),
     );
-    ids.b = await ultimoId();
     await salvar(
       admin,
       '2026-05-10T13:00:00Z',

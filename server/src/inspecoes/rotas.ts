@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { campo } from '../http/formulario.ts';
-import { registroPedido } from '../http/registro-pedido.ts';
+import { registroPeloId } from '../http/registro-pelo-id.ts';
 import { enviarFoto } from '../http/resposta-de-foto.ts';
 import { ganchoDeSessao } from '../http/sessao.ts';
 import { lerFoto, listarInspecoes, obterInspecao } from './repositorio.ts';
@@ -23,7 +23,7 @@ export function rotasInspecoes(app: FastifyInstance, contexto: Contexto): void {
   });
 
   app.post('/inspecoes/getInspecao', sessao, (request) =>
-    registroPedido(request.body, (id) => obterInspecao(db, id)),
+    registroPeloId(request.body, (id) => obterInspecao(db, id)),
   );
 
   app.post('/inspecoes/getFoto', sessao, async (request, reply) => {

@@ -5,7 +5,7 @@ import { lerId, lerIdDoSalvamento } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
-import { registroPedido } from '../http/registro-pedido.ts';
+import { registroPeloId } from '../http/registro-pelo-id.ts';
 import { salvarRegistroUmaVez } from '../http/salvamento.ts';
 import { ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import {
@@ -24,7 +24,7 @@ export function rotasRequisicoes(app: FastifyInstance, contexto: Contexto): void
   app.post('/requisicoes/getRequisicoes', sessao, async () => ({ data: await listarRequisicoes(db) }));
 
   app.post('/requisicoes/getRequisicao', sessao, (request) =>
-    registroPedido(request.body, (id) => obterRequisicao(db, id)),
+    registroPeloId(request.body, (id) => obterRequisicao(db, id)),
   );
 
   app.post('/requisicoes/salvarRegistro', sessao, async (request) => {

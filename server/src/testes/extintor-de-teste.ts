@@ -1,4 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import { jpegDeTeste } from './jpeg-de-teste.ts';
+import { type Campos, postar } from './servico-de-teste.ts';
 
 /** A sound JPEG of the given size, as the data address the app sends. */
 export function fotoJpeg(tamanho: number, preenchimento = 0x41): string {
@@ -35,4 +37,20 @@ export function camposDeExtintor(
     if (nome === 'imagens') for (const foto of fotos) pares.push(['imagens[]', foto]);
   }
   return pares;
+}
+
+/** Saves an extinguisher through its operation and answers the newest unit's id; a refusal throws. */
+export async function cadastrarExtintor(
+  app: FastifyInstance,
+  token: string,
+  campos: Campos,
+): Promise<number> {
+  const resposta = await postar(app, '/extintores/salvarRegistro', campos, token);
+  if (resposta.json().success !== true) throw new Error(`save refused: ${resposta.body}`);
+  const ultimo = await app.vigilex.db
+    .selectFrom('extintores')
+    .select('id')
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return ultimo.id;
 }

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { operarComToken } from './support/operations.ts';
 import { expect } from './support/service.ts';
 import { cadastrarPelaApi, entrar, novoUsuario, tokenPelaApi, type Usuario } from './support/users.ts';
 
@@ -26,16 +27,7 @@ export async function operar(
   operacao: string,
   campos: ReadonlyArray<readonly [string, string]> = [],
 ): Promise<unknown> {
-  const resposta = await api.request.post(operacao, {
-    headers: {
-      Authorization: `Bearer ${api.token}`,
-      'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
-    },
-    data: new URLSearchParams(campos.map(([nome, valor]) => [nome, valor])).toString(),
-  });
-  if (resposta.status() !== 200)
-    throw new Error(`${operacao} answered ${resposta.status()}: ${await resposta.text()}`);
-  return resposta.json();
+  return operarComToken(api.request, api.token, operacao, campos);
 }
 
 /** The stored extinguisher, as `extintores/getExtintor` reads it back. */

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { operarComToken } from './support/operations.ts';
 import { expect } from './support/service.ts';
 import { tokenPelaApi, type Usuario } from './support/users.ts';
 
@@ -14,15 +15,7 @@ export interface SessaoApi {
 export async function sessaoPelaApi(request: APIRequestContext, usuario: Usuario): Promise<SessaoApi> {
   const token = await tokenPelaApi(request, usuario);
   return {
-    async operar(caminho, campos = {}) {
-      const resposta = await request.post(caminho, {
-        form: campos,
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      if (!resposta.ok())
-        throw new Error(`${caminho} answered ${resposta.status()}: ${await resposta.text()}`);
-      return resposta.json();
-    },
+    operar: (caminho, campos = {}) => operarComToken(request, token, caminho, Object.entries(campos)),
   };
 }
 

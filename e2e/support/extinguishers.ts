@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { operarComToken } from './operations.ts';
 import { expect } from './service.ts';
 
 /** What a story chooses of a seeded extinguisher; the rest is a valid save. */
@@ -20,15 +21,13 @@ export async function tokenDaPagina(page: Page): Promise<string> {
   return token;
 }
 
-async function operar(
+function operar(
   request: APIRequestContext,
   token: string,
   operacao: string,
   form: Record<string, string> = {},
 ): Promise<unknown> {
-  const resposta = await request.post(operacao, { form, headers: { Authorization: `Bearer ${token}` } });
-  expect(resposta.status(), operacao).toBe(200);
-  return resposta.json();
+  return operarComToken(request, token, operacao, Object.entries(form));
 }
 
 /** Saves an extinguisher through `extintores/salvarRegistro`, as the form would; throws on a refusal. */

@@ -10,7 +10,8 @@ export interface JanelaDoApp extends EventTarget {
 /**
  * Registers the service worker that keeps every screen available offline, once the page has loaded. Not inside
  * the Android shell: its pages come from the phone itself, and a worker there would only hold back the screens
- * of a newly installed version. The bridge's own mark is read so `@capacitor/core` stays out of the screens that use no native facility.
+ * of a newly installed version. The bridge's own mark is read so `@capacitor/core` stays out of the screens that
+ * use no native facility.
  */
 export function registrarServiceWorker(janela: JanelaDoApp): void {
   const trabalhadores = janela.navigator.serviceWorker;

@@ -42,6 +42,7 @@ export async function construirServico(
     url: configuracao.urlBanco,
     arquivoSqlite: arquivoSqlite(configuracao.pastaDados),
     ...(configuracao.esquemaBanco === undefined ? {} : { esquema: configuracao.esquemaBanco }),
+    aoPerderConexao: (erro) => app.log.error({ motivo: erro.message }, 'conexão com o banco perdida'),
   });
 
   const correio: Correio =

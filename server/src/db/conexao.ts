@@ -21,6 +21,8 @@ export interface OpcoesConexao {
   arquivoSqlite: string;
   /** PostgreSQL schema to work in (tests give each file its own). */
   esquema?: string;
+  /** Told of a pooled connection that the database ended while it sat idle (a restart, a failover). */
+  aoPerderConexao?: (erro: Error) => void;
 }
 
 /** The SQLite file of the embedded register, inside the data folder. */
@@ -49,6 +51,8 @@ function criarConexao(opcoes: OpcoesConexao): Conexao {
       max: 10,
       ...(opcoes.esquema === undefined ? {} : { options: `-c search_path=${opcoes.esquema}` }),
     });
+    // Unheard, the pool's 'error' event would end the process; the pool has already dropped that connection.
+    pool.on('error', (erro) => opcoes.aoPerderConexao?.(erro));
     return { db: new Kysely<Banco>({ dialect: new PostgresDialect({ pool }) }), dialeto: 'postgres' };
   }
   mkdirSync(dirname(opcoes.arquivoSqlite), { recursive: true });

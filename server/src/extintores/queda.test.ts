@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { abrirBanco, arquivoSqlite } from '../db/conexao.ts';
 import { camposDeExtintor, fotoJpeg } from '../testes/extintor-de-teste.ts';
 import { iniciarProcesso, type ProcessoDoServico } from '../testes/processo-de-teste.ts';
-import { BANCOS, codificar, digest } from '../testes/servico-de-teste.ts';
+import { BANCOS, codificar, digest, executarNoPostgres } from '../testes/servico-de-teste.ts';
 
 const PIMENTA = 'pimenta-de-teste-com-32-caracteres';
 
@@ -119,6 +119,34 @@ describe.each(BANCOS)('the service as a process, on %s', (banco) => {
       expect.arrayContaining(confirmados),
     );
   }, 60_000);
+
+  test.runIf(banco === 'postgres')(
+    'the database ending its idle connections is logged, and the next requests are answered',
+    async () => {
+      if (url === undefined) throw new Error('TEST_DATABASE_URL is not set');
+      // The application name tells this process's connections apart from every other test's.
+      const urlDoProcesso = new URL(url);
+      urlDoProcesso.searchParams.set('application_name', esquema);
+      servico = await iniciarProcesso({ ...ambiente(), DATABASE_URL: urlDoProcesso.href });
+      const { base, processo } = servico;
+      const token = await entrarNoProcesso(base);
+      const lista = () => postarFormulario(base, '/extintores/getExtintores', [], token);
+      expect((await lista()).status).toBe(200);
+
+      await executarNoPostgres(
+        url,
+        `select pg_terminate_backend(pid) from pg_stat_activity where application_name = '${esquema}'`,
+      );
+      let resposta = await lista().catch((erro: unknown) => ({ status: 0, corpo: String(erro) }));
+      for (let tentativa = 0; resposta.status !== 200 && tentativa < 20; tentativa++) {
+        await new Promise((pronto) => setTimeout(pronto, 100));
+        resposta = await lista().catch((erro: unknown) => ({ status: 0, corpo: String(erro) }));
+      }
+      expect(resposta).toMatchObject({ status: 200, corpo: { data: [] } });
+      expect(processo.exitCode).toBeNull();
+    },
+    30_000,
+  );
 
   test('SIGTERM lets a save in flight finish, refuses new work and exits cleanly', async () => {
     servico = await iniciarProcesso(ambiente());

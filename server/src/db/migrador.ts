@@ -20,17 +20,15 @@ function eArquivoDeMigracao(modulo: unknown): modulo is ArquivoDeMigracao {
 }
 
 /** One migration per file of `migracoes/`, named after its file, as Kysely's file provider reads them. */
-function migracoesDaPasta(dialeto: Dialeto): MigrationProvider {
+export function migracoesDaPasta(dialeto: Dialeto, pasta = PASTA_DAS_MIGRACOES): MigrationProvider {
   return {
     async getMigrations() {
       const migracoes: Record<string, Migration> = {};
-      for (const arquivo of (await readdir(PASTA_DAS_MIGRACOES))
-        .filter((nome) => nome.endsWith('.ts'))
-        .sort()) {
+      for (const arquivo of (await readdir(pasta)).filter((nome) => nome.endsWith('.ts'))) {
         const nome = NOME_DE_MIGRACAO.exec(arquivo)?.[1];
         // A misnamed file fails the start instead of being skipped without a word.
         if (nome === undefined) throw new Error(`Migração com nome fora do padrão NNNN-nome.ts: ${arquivo}`);
-        const modulo: unknown = await import(pathToFileURL(join(PASTA_DAS_MIGRACOES, arquivo)).href);
+        const modulo: unknown = await import(pathToFileURL(join(pasta, arquivo)).href);
         if (!eArquivoDeMigracao(modulo)) throw new Error(`Migração sem a função up: ${arquivo}`);
         migracoes[nome] = { up: (db) => modulo.up(db, dialeto) };
       }

@@ -412,16 +412,16 @@ describe.each(BANCOS)('rate limits on %s', (banco) => {
       });
       return resposta.json() as { success: boolean; msg: string };
     };
-    const respostas = [];
-    for (const [i, email] of [
+    // Each from an address of its own, so only the limit per e-mail can hold the third one back.
+    const emails = [
       'vitima@exemplo.com.br',
       'VITIMA@exemplo.com.br',
       'Vitima@Exemplo.com.br',
-    ].entries())
-      respostas.push(await recuperarDe(`10.2.0.${i + 1}`, email));
-    expect(respostas).toEqual(Array(3).fill({ success: true, msg: expect.stringContaining('Se o email') }));
-    respostas.push(await recuperarDe('10.2.0.9', 'outra@exemplo.com.br'));
-    expect(respostas.at(-1)).toEqual(respostas[0]);
+      'outra@exemplo.com.br',
+    ];
+    const respostas: unknown[] = [];
+    for (const [i, email] of emails.entries()) respostas.push(await recuperarDe(`10.2.0.${i + 1}`, email));
+    expect(respostas).toEqual(Array(4).fill({ success: true, msg: expect.stringContaining('Se o email') }));
     await servico.app.vigilex.esperarEnvios();
     const pedidos = await servico.app.vigilex.db
       .selectFrom('recuperacoes')

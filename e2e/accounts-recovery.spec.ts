@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { fotografar, noticesVistos, registrarNotices, rolaDeLado } from './accounts-steps.ts';
 import { expect, test } from './support/service.ts';
+import { esperarServiceWorker } from './support/service-worker.ts';
 import { cadastrarPelaApi, entrar, novoUsuario } from './support/users.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -81,6 +82,34 @@ test('a forgotten password: the mail in the outbox links to the reset page, and 
   await page.getByPlaceholder('Senha').fill(usuario.senha);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('alert')).toContainText('Usuário ou senha inválidos.');
+  await entrar(page, { ...usuario, senha: 'senha-nova-789' });
+});
+
+test("with the app's offline worker in control, a reset link still opens the service's reset page", async ({
+  page,
+  request,
+  servico,
+}) => {
+  const usuario = novoUsuario();
+  await cadastrarPelaApi(request, usuario);
+  await page.goto('index.html');
+  await esperarServiceWorker(page);
+  await page.goto('forgot.html');
+  await page.getByPlaceholder('Email').fill(usuario.email);
+  await page.getByRole('button', { name: 'Redefinir' }).click();
+  await expect(page).toHaveURL(/\/index\.html$/);
+
+  await expect.poll(() => linkDoCorreio(servico.dataDir, usuario.email)).not.toBeNull();
+  const resposta = await page.goto(linkDoCorreio(servico.dataDir, usuario.email) ?? '');
+  // The worker saw the navigation and let the service answer it.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(resposta?.fromServiceWorker()).toBe(false);
+  await expect(page).toHaveURL(/\/redefinir-senha\?token=/);
+  await expect(page.getByRole('heading', { name: 'Login do Usuário' })).toHaveCount(0);
+  await page.getByLabel('Nova senha').fill('senha-nova-789');
+  await page.getByLabel('Confirmação de senha').fill('senha-nova-789');
+  await page.getByRole('button', { name: 'Redefinir senha' }).click();
+  await expect(page.getByRole('status')).toContainText('Senha redefinida com sucesso');
   await entrar(page, { ...usuario, senha: 'senha-nova-789' });
 });
 

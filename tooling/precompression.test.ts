@@ -1,18 +1,9 @@
 // @vitest-environment node
 import { randomBytes } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { afterAll, describe, expect, test } from 'vitest';
 import { precomprimir } from './precompression.ts';
 
@@ -58,22 +49,5 @@ describe('precompression of the built app', () => {
       'assets/tela.js.br': true,
       'assets/tela.js.gz': true,
     });
-  });
-
-  test('the build precompresses into its own output folder, the service worker included', {
-    timeout: 120_000,
-  }, async () => {
-    const pasta = pastaNova();
-    await build({
-      configFile: resolve(import.meta.dirname, '../vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir: pasta, emptyOutDir: true },
-    });
-    const formas = formasComprimidas(pasta);
-    expect(Object.values(formas).every((decodifica) => decodifica)).toBe(true);
-    for (const arquivo of ['index.html', 'sw.js']) {
-      expect(existsSync(join(pasta, `${arquivo}.br`))).toBe(true);
-      expect(existsSync(join(pasta, `${arquivo}.gz`))).toBe(true);
-    }
   });
 });

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
+import type { Dialeto } from './db/dialeto.ts';
 import type { Banco } from './db/esquema.ts';
-import type { Dialeto } from './db/migracoes.ts';
 import type { Mensagem } from './mail/correio.ts';
 import type { Configuracao } from './settings.ts';
 import type { CofreDeSenhas } from './usuarios/senhas.ts';

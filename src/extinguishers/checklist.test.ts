@@ -41,13 +41,46 @@ describe('checklist on the form', () => {
   test('the 23 items stand in number order, each a box inspecao[] with its label beside it, not tied to it', () => {
     const linhas = [...document.querySelectorAll('#options_inspecao > div')];
     expect(linhas.map((linha) => linha.textContent)).toEqual(ITENS_INSPECAO.map((rotulo) => ` ${rotulo}`));
-    expect(ITENS_INSPECAO[7]).toBe('8 - Manômetro');
     const caixas = linhas.map((linha) => linha.querySelector('input'));
     expect(caixas.map((c) => [c?.type, c?.name, c?.value, c?.id])).toEqual(
       ITENS_INSPECAO.map((_, i) => ['checkbox', 'inspecao[]', String(i + 1), `inspecao-${i + 1}`]),
     );
     expect(document.querySelector('#options_inspecao label')).toBeNull();
     expect(blocoOutros().hidden).toBe(true);
+  });
+
+  // Written out here, not taken from the list the page is built from, so a swapped label shows.
+  test.each([
+    [1, '1 - Lacre'],
+    [2, '2 - Pino'],
+    [3, '3 - Corrente'],
+    [4, '4 - Mangueira'],
+    [5, '5 - Difusor'],
+    [6, '6 - Punho'],
+    [7, '7 - Sup. p/Difusor'],
+    [8, '8 - Manômetro'],
+    [9, '9 - Válvula'],
+    [10, '10 - Cilindro'],
+    [11, '11 - Carga'],
+    [12, '12 - Sub. p/Extintor'],
+    [13, '13 - Mudança de Local'],
+    [14, '14 - Etiqueta'],
+    [15, '15 - Sinalização'],
+    [16, '16 - TH Vencido'],
+    [17, '17 - Número do Cilindro'],
+    [18, '18 - Obstruído'],
+    [19, '19 - Pressão Alta'],
+    [20, '20 - Pressão Baixa'],
+    [21, '21 - Usado'],
+    [22, '22 - Ferrugem'],
+    [23, '23 - Outro'],
+  ])('item %i is a box of that value beside the label %j', (numero, rotulo) => {
+    const linha = caixa(numero).parentElement;
+    expect(caixa(numero).value).toBe(String(numero));
+    expect(linha?.textContent).toBe(` ${rotulo}`);
+    expect(document.getElementById(caixa(numero).getAttribute('aria-labelledby') ?? '')?.textContent).toBe(
+      rotulo,
+    );
   });
 
   test('building again on the same opening leaves 23 items, none ticked', () => {

@@ -3,8 +3,9 @@ import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import type { Dialeto } from './dialeto.ts';
 import type { Banco } from './esquema.ts';
-import { type Dialeto, migrar } from './migracoes.ts';
+import { migrar } from './migrador.ts';
 
 // Calendar dates stay text and counts become numbers, as on SQLite.
 pg.types.setTypeParser(1082, (valor) => valor);

@@ -16,7 +16,7 @@ describe.each(BANCOS)('an Idempotency-Key on %s', (banco) => {
     requisicoes: (await servico.app.vigilex.db.selectFrom('requisicoes').select('id').execute()).length,
   });
   beforeAll(async () => {
-    servico = await abrirServicoDeTeste(banco);
+    servico = await abrirServicoDeTeste(banco, { VIGILEX_REGISTRATION: 'open' });
     token = await contaAtiva(servico.app);
   });
   afterAll(() => servico.fechar());
@@ -60,4 +60,22 @@ describe.each(BANCOS)('an Idempotency-Key on %s', (banco) => {
       expect(await contar()).toEqual(antes);
     },
   );
+
+  test("one key sent by two users saves once for each, and neither is given the other's reply", async () => {
+    const outro = await contaAtiva(servico.app, 'outra-inspetora');
+    const chave = { 'idempotency-key': `chave-${Math.random()}` };
+    const campos = camposDeExtintor({ numero_serie: 'MESMA-CHAVE' });
+    for (const dono of [token, outro, outro]) {
+      const resposta = await postar(servico.app, '/extintores/salvarRegistro', campos, dono, chave);
+      expect(resposta.json()).toEqual({ success: true, msg: 'Extintor cadastrado com sucesso!' });
+    }
+    const salvos = await servico.app.vigilex.db
+      .selectFrom('extintores')
+      .innerJoin('usuarios', 'usuarios.id', 'extintores.criado_por')
+      .select('usuarios.username')
+      .where('numero_serie', '=', 'MESMA-CHAVE')
+      .orderBy('extintores.id')
+      .execute();
+    expect(salvos.map((salvo) => salvo.username)).toEqual(['admin', 'outra-inspetora']);
+  });
 });

@@ -1,7 +1,7 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 import { ativoOuAtual } from '../db/ativo-ou-atual.ts';
+import type { Dialeto } from '../db/dialeto.ts';
 import type { Banco } from '../db/esquema.ts';
-import type { Dialeto } from '../db/migracoes.ts';
 import { alterarComVersao, avancarVersao } from '../db/versao-do-registro.ts';
 import type { DadosExtintor } from './dados.ts';
 import { limiteDoPrazo, separarVencimentos } from './vencimentos.ts';

@@ -1,7 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { emMegabytes } from '../dominio/megabytes.ts';
 import type { Configuracao } from '../settings.ts';
 import { politicaDeConteudo } from './cabecalhos.ts';
@@ -39,7 +44,7 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     connectionTimeout: configuracao.prazoOciosoSeg * 1000,
     trustProxy: opcaoTrustProxy(configuracao.confiarEmProxy),
     // One line per request, written by the onResponse hook below, instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: configuracao.nivelLog,
       // Query strings can carry reset tokens: log only the path.

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
+import type { Dialeto } from '../db/dialeto.ts';
 import type { Banco } from '../db/esquema.ts';
-import type { Dialeto } from '../db/migracoes.ts';
 
 export type Situacao = Banco['usuarios']['situacao'];
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import {
   abrirServicoDeTeste,
   BANCOS,
@@ -51,12 +51,17 @@ async function linksNoOutbox(servico: ServicoDeTeste): Promise<string[]> {
 }
 
 describe.each(BANCOS)('accounts on %s', (banco) => {
+  // Every test gets a register and a clock of its own, so any one of them runs alone.
   let servico: ServicoDeTeste;
-  let agora = new Date('2026-06-01T12:00:00Z');
-  beforeAll(async () => {
+  let agora: Date;
+  beforeEach(async () => {
+    agora = new Date('2026-06-01T12:00:00Z');
     servico = await abrirServicoDeTeste(banco, {}, { agora: () => agora });
   });
-  afterAll(() => servico.fechar());
+  afterEach(() => servico.fechar());
+
+  /** The register's first account, active at once as the first one is: id 1, password "segredo1". */
+  const registrarPrimeira = () => contaAtiva(servico.app, 'primeira');
 
   test('the first account is active at once; later ones wait for approval and are told so', async () => {
     expect((await cadastrar(servico.app, 'primeira')).json()).toMatchObject({ success: true });
@@ -78,6 +83,7 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
   });
 
   test('a wrong password, an unknown user and an over-long user name get the same reply', async () => {
+    await registrarPrimeira();
     const errada = await tentarEntrar(servico.app, 'primeira', 'outra-senha');
     const desconhecido = await tentarEntrar(servico.app, 'ninguem');
     // Random text does not compress, so on PostgreSQL it overflows any index entry it is written to.
@@ -90,6 +96,7 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
   });
 
   test('passwords are stored only as argon2id of the digest', async () => {
+    await registrarPrimeira();
     const { senha_hash } = await servico.app.vigilex.db
       .selectFrom('usuarios')
       .select('senha_hash')
@@ -116,6 +123,7 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
     ['no e-mail address', { email: 'sem-arroba' }, 'email válido'],
     ['an empty name', { name: '' }, 'nome'],
   ])('registration refuses %s and stores nothing', async (_caso, mudancas, trecho) => {
+    await registrarPrimeira();
     const antes = await contarUsuarios(servico);
     const hex = await digest('segredo1');
     const resposta = await postar(servico.app, '/usuarios/salvarRegistro', {
@@ -132,6 +140,7 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
   });
 
   test('registration never changes an existing account, whatever unknown fields it carries', async () => {
+    await registrarPrimeira();
     const hex = await digest('tomada');
     const resposta = await postar(servico.app, '/usuarios/salvarRegistro', {
       name: 'Intrusa',
@@ -148,7 +157,8 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
   });
 
   test('getUsuario answers only the caller', async () => {
-    const { token } = await entrar(servico.app, 'primeira');
+    const token = await registrarPrimeira();
+    await cadastrar(servico.app, 'segunda');
     const proprio = await postar(servico.app, '/usuarios/getUsuario', { id: '1' }, token);
     expect(proprio.json()).toEqual([
       {
@@ -166,6 +176,8 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
   });
 
   test('a profile save changes only name and password of the caller and ends every session', async () => {
+    await registrarPrimeira();
+    await cadastrar(servico.app, 'segunda');
     agora = new Date('2026-06-02T08:00:00Z');
     const primeira = await entrar(servico.app, 'primeira');
     const outra = await entrar(servico.app, 'primeira');
@@ -205,16 +217,10 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
     expect(registro.data_cadastro).toMatch(/^2026-06-01/);
     expect(registro.ultima_alteracao).toMatch(/^2026-06-02/);
     expect((await tentarEntrar(servico.app, 'primeira', 'segredo1')).token).toBeUndefined();
-    await postar(
-      servico.app,
-      '/usuarios/salvarRegistro',
-      { id: '1', ...base, password: await digest('segredo1'), password_confirm: await digest('segredo1') },
-      depois.token,
-    );
   });
 
   test('logoff revokes the session; sessions end after the idle and the absolute lifetime', async () => {
-    const { token } = await entrar(servico.app, 'primeira');
+    const token = await registrarPrimeira();
     expect((await postar(servico.app, '/usuarios/logoff', [], token)).json()).toMatchObject({
       success: true,
     });
@@ -236,7 +242,18 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
     }
   });
 
+  test.each(['desativado', 'pendente'] as const)(
+    "a session of an account set %s behind the command line's back is refused at its next request",
+    async (situacao) => {
+      const token = await registrarPrimeira();
+      expect((await postar(servico.app, '/setores/getSetores', [], token)).statusCode).toBe(200);
+      await servico.app.vigilex.db.updateTable('usuarios').set({ situacao }).where('id', '=', 1).execute();
+      expect((await postar(servico.app, '/setores/getSetores', [], token)).statusCode).toBe(401);
+    },
+  );
+
   test('recovery answers alike for known and unknown addresses and mails a single-use link', async () => {
+    await registrarPrimeira();
     const conhecido = await postar(servico.app, '/usuarios/recuperarSenha', {
       email: 'PRIMEIRA@exemplo.com.br',
     });
@@ -269,6 +286,7 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
   });
 
   test('a reset link expires after its lifetime', async () => {
+    await registrarPrimeira();
     await postar(servico.app, '/usuarios/recuperarSenha', { email: 'primeira@exemplo.com.br' });
     const link = new URL((await linksNoOutbox(servico)).at(-1) ?? '');
     agora = new Date(agora.getTime() + 31 * 60_000);
@@ -282,9 +300,8 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
   });
 
   test('a password change needs a fresh sign-in; keeping the password does not, and the empty one is refused', async () => {
-    // The recovery above left this password.
-    const atual = 'recuperada';
-    const { token } = await entrar(servico.app, 'primeira', atual);
+    const atual = 'segredo1';
+    const token = await registrarPrimeira();
     const perfil = async (senha: string, nome = 'Nome de primeira') => {
       const hex = senha === '' ? MD5_VAZIO : await digest(senha);
       const campos = { id: '1', name: nome, password: hex, password_confirm: hex };
@@ -303,9 +320,9 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
   });
 
   test('a password change on the profile spends every reset link asked for before it', async () => {
+    const token = await registrarPrimeira();
     await postar(servico.app, '/usuarios/recuperarSenha', { email: 'primeira@exemplo.com.br' });
     const link = new URL((await linksNoOutbox(servico)).at(-1) ?? '');
-    const { token } = await entrar(servico.app, 'primeira', 'recuperada');
     const nova = await digest('trocada-no-perfil');
     const perfil = { id: '1', name: 'Nome de primeira', password: nova, password_confirm: nova };
     expect((await postar(servico.app, '/usuarios/salvarRegistro', perfil, token)).json().success).toBe(true);
@@ -317,14 +334,6 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
     });
     expect(resposta.json()).toEqual({ success: false, msg: expect.stringContaining('já foi usado') });
     expect((await entrar(servico.app, 'primeira', 'trocada-no-perfil')).token).toBeDefined();
-    const volta = await entrar(servico.app, 'primeira', 'trocada-no-perfil');
-    const antiga = await digest('recuperada');
-    await postar(
-      servico.app,
-      '/usuarios/salvarRegistro',
-      { ...perfil, password: antiga, password_confirm: antiga },
-      volta.token,
-    );
   });
 });
 
@@ -343,8 +352,9 @@ describe.each(BANCOS)('open registration on %s', (banco) => {
 });
 
 describe.each(BANCOS)('rate limits on %s', (banco) => {
+  // Every test counts its attempts on a register of its own, holding one active account.
   let servico: ServicoDeTeste;
-  beforeAll(async () => {
+  beforeEach(async () => {
     servico = await abrirServicoDeTeste(banco, {
       VIGILEX_RATE_LOGIN_PER_USER: '3',
       VIGILEX_RATE_LOGIN_PER_ADDRESS: '6',
@@ -353,7 +363,7 @@ describe.each(BANCOS)('rate limits on %s', (banco) => {
     });
     await contaAtiva(servico.app, 'vitima');
   });
-  afterAll(() => servico.fechar());
+  afterEach(() => servico.fechar());
 
   test('failures count per user name and address: nobody else can lock the owner out', async () => {
     const entrarDe = (endereco: string, senha = 'segredo1') =>
@@ -388,6 +398,39 @@ describe.each(BANCOS)('rate limits on %s', (banco) => {
     expect(excedente.json().msg).toContain('Muitas tentativas');
     const nomes = await servico.app.vigilex.db.selectFrom('usuarios').select('username').execute();
     expect(nomes.map((n) => n.username)).not.toContain('excedente');
+  });
+
+  test('recovery is limited per e-mail address too, from any client, without a word of it in the reply', async () => {
+    await cadastrar(servico.app, 'outra');
+    const recuperarDe = async (endereco: string, email: string) => {
+      const resposta = await servico.app.inject({
+        method: 'POST',
+        url: '/usuarios/recuperarSenha',
+        remoteAddress: endereco,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ email }).toString(),
+      });
+      return resposta.json() as { success: boolean; msg: string };
+    };
+    // Each from an address of its own, so only the limit per e-mail can hold the third one back.
+    const emails = [
+      'vitima@exemplo.com.br',
+      'VITIMA@exemplo.com.br',
+      'Vitima@Exemplo.com.br',
+      'outra@exemplo.com.br',
+    ];
+    const respostas: unknown[] = [];
+    for (const [i, email] of emails.entries()) respostas.push(await recuperarDe(`10.2.0.${i + 1}`, email));
+    expect(respostas).toEqual(Array(4).fill({ success: true, msg: expect.stringContaining('Se o email') }));
+    await servico.app.vigilex.esperarEnvios();
+    const pedidos = await servico.app.vigilex.db
+      .selectFrom('recuperacoes')
+      .innerJoin('usuarios', 'usuarios.id', 'recuperacoes.usuario_id')
+      .select('usuarios.username')
+      .orderBy('recuperacoes.id')
+      .execute();
+    expect(pedidos.map((p) => p.username)).toEqual(['vitima', 'vitima', 'outra']);
+    expect(await linksNoOutbox(servico)).toHaveLength(3);
   });
 });
 

@@ -1,15 +1,18 @@
 /**
  * Re-runs the hostile request families against the service started as its own process over fresh registers, and
  * prints what each one now gets: a recovery with an 80 KB address, the lockout of a user by someone else,
- * forwarded headers behind a named proxy, and an Idempotency-Key reused for another request. Loads only localhost.
+ * forwarded headers behind a named proxy, an Idempotency-Key reused for another request, sign-in limits under
+ * parallel attempts and a victim's own address under others' failures. Loads only localhost. With DATABASE_URL the
+ * sign-in families also run on PostgreSQL, each in a schema of its own (dropped at the end).
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { camposDeExtintor } from '../server/src/testes/extintor-de-teste.ts';
 import { iniciarProcesso, type ProcessoDoServico } from '../server/src/testes/processo-de-teste.ts';
-import { type Campos, codificar, digest } from '../server/src/testes/servico-de-teste.ts';
+import { type Campos, codificar, digest, executarNoPostgres } from '../server/src/testes/servico-de-teste.ts';
 
 interface Resposta {
   status: number;
@@ -62,6 +65,7 @@ async function comServico<T>(
     VIGILEX_DATA_DIR: pasta,
     VIGILEX_APP_DIR: join(pasta, 'app'),
     VIGILEX_PEPPER: 'pimenta-de-bench-com-32-caracteres',
+    DATABASE_URL: '',
     ...ambiente,
   });
   try {
@@ -191,3 +195,90 @@ for (const [nome, proxies, cabecalho] of casos) {
     console.log(`    recovery with X-Forwarded-Host/Proto naming evil.example mails: ${link}…`);
   });
 }
+
+/** Runs `fazer` over a fresh SQLite register, then over a fresh PostgreSQL schema when DATABASE_URL names one. */
+async function emCadaBanco(
+  ambiente: Record<string, string>,
+  fazer: (banco: string, s: ProcessoDoServico, pasta: string) => Promise<void>,
+) {
+  await comServico(ambiente, (s, pasta) => fazer('SQLite', s, pasta));
+  const url = process.env.DATABASE_URL;
+  if (url === undefined || url === '') return;
+  const esquema = `adversario_${randomBytes(6).toString('hex')}`;
+  await executarNoPostgres(url, `create schema ${esquema}`);
+  try {
+    await comServico({ ...ambiente, DATABASE_URL: url, VIGILEX_DB_SCHEMA: esquema }, (s, pasta) =>
+      fazer('PostgreSQL', s, pasta),
+    );
+  } finally {
+    await executarNoPostgres(url, `drop schema ${esquema} cascade`);
+  }
+}
+
+/** Replies to parallel sign-ins, tallied: checked (a password verdict) and refused by a limit. */
+async function entrarEmParalelo(base: string, senhas: readonly string[]) {
+  const corpos = await Promise.all(senhas.map(async (senha) => (await entrar(base, 'ana', senha)).corpo));
+  const conferidas = corpos.filter((c) => !c.includes('Muitas tentativas')).length;
+  return { conferidas, ultima: corpos.at(-1) ?? '' };
+}
+
+async function limitesEmParalelo() {
+  console.log('\nsign-in limits under parallel attempts (one address):');
+  await emCadaBanco({}, async (banco, { base }) => {
+    await cadastrar(base, 'ana');
+    const senhas = [...Array.from({ length: 59 }, (_, i) => `chute${i}`), 'segredo1'];
+    const { conferidas, ultima } = await entrarEmParalelo(base, senhas);
+    const aceita = JSON.parse(ultima).success === true;
+    console.log(
+      `  ${banco}, 60 at once, limit 10, right password last: ${conferidas} checked, the right one ${aceita ? 'accepted' : 'refused'}`,
+    );
+  });
+  const teto = {
+    VIGILEX_RATE_LOGIN_PER_USER: '1000',
+    VIGILEX_RATE_LOGIN_PER_ADDRESS: '1000',
+    VIGILEX_RATE_LOGIN_FAILURES_PER_USER: '50',
+  };
+  await emCadaBanco(teto, async (banco, { base }) => {
+    await cadastrar(base, 'ana');
+    const { conferidas } = await entrarEmParalelo(
+      base,
+      Array.from({ length: 250 }, (_, i) => `chute${i}`),
+    );
+    console.log(`  ${banco}, 250 at once, ceiling 50 per name: ${conferidas} checked`);
+  });
+}
+
+/** Mails in the outbox addressed to one address. */
+async function mailsPara(pasta: string, para: string): Promise<number> {
+  await new Promise((pronto) => setTimeout(pronto, 300));
+  const caixa = join(pasta, 'outbox');
+  const nomes = await readdir(caixa).catch(() => []);
+  const textos = await Promise.all(nomes.map((n) => readFile(join(caixa, n), 'utf8')));
+  return textos.filter((t) => t.includes(`To: ${para}`) && t.includes('redefinir-senha')).length;
+}
+
+async function vitimaEmCasa() {
+  console.log("\na victim's own address (127.0.0.20, where she signed in before) under others' attempts:");
+  await emCadaBanco({}, async (banco, { base }, pasta) => {
+    await cadastrar(base, 'bia');
+    await entrar(base, 'bia', 'segredo1', {}, '127.0.0.20');
+    await entrar(base, 'bia', 'digitada-errada', {}, '127.0.0.20');
+    for (let i = 0; i < 100; i++) await entrar(base, 'bia', `chute${i}`, {}, `127.0.0.${21 + (i % 10)}`);
+    const dela = JSON.parse((await entrar(base, 'bia', 'segredo1', {}, '127.0.0.20')).corpo);
+    console.log(
+      `  ${banco}, her typo, then 100 failures from 10 addresses, then her right password: ${dela.success ? 'signed in' : `refused ("${dela.msg}")`}`,
+    );
+    const email = { email: 'bia@exemplo.com.br' };
+    for (let i = 0; i < 5; i++)
+      await enviar(base, '/usuarios/recuperarSenha', email, {}, `127.0.0.${31 + i}`);
+    const antes = await mailsPara(pasta, email.email);
+    await enviar(base, '/usuarios/recuperarSenha', email, {}, '127.0.0.20');
+    const depois = await mailsPara(pasta, email.email);
+    console.log(
+      `  ${banco}, 5 recovery requests from 5 other addresses mailed ${antes}; then her own request mailed ${depois - antes}`,
+    );
+  });
+}
+
+await limitesEmParalelo();
+await vitimaEmCasa();

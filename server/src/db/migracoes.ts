@@ -195,6 +195,25 @@ const migracoes = (dialeto: Dialeto): Record<string, Migration> => {
         await s.alterTable('fotos').dropColumn('jpeg_base64').execute();
       },
     },
+    '0005-confirmacao-de-email': {
+      async up(db: Kysely<unknown>) {
+        // Accounts from before stay unconfirmed: no link was ever mailed to them.
+        const s = db.schema;
+        await s.alterTable('usuarios').addColumn('email_confirmado_em', 'text').execute();
+        await s.alterTable('usuarios').addColumn('email_confirmacao_hash', 'text').execute();
+        await s
+          .createIndex('usuarios_email_confirmacao')
+          .unique()
+          .on('usuarios')
+          .column('email_confirmacao_hash')
+          .execute();
+      },
+    },
+    '0006-endereco-das-sessoes': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('sessoes').addColumn('endereco', 'text').execute();
+      },
+    },
   };
 };
 

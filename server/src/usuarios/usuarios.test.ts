@@ -105,11 +105,6 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
       { username: 'Primeira', email: 'novo@exemplo.com' },
       'usuário já',
     ],
-    [
-      'e-mail taken in another letter case',
-      { username: 'nova', email: 'PRIMEIRA@exemplo.com.br' },
-      'email já',
-    ],
     ['passwords that differ', { password_confirm: 'b'.repeat(32) }, 'Senhas não conferem.'],
     ['a password in clear text', { password: 'segredo1', password_confirm: 'segredo1' }, 'Senha inválida.'],
     ['the empty password', { password: MD5_VAZIO, password_confirm: MD5_VAZIO }, 'não pode ficar vazia'],

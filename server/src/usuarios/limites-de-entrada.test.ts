@@ -138,6 +138,13 @@ describe.each(BANCOS)("a victim's own address on %s", (banco) => {
   });
   afterAll(() => servico.fechar());
 
+  test('her sign-ins are no failures: they never bring the ceiling per name closer', async () => {
+    for (let i = 0; i < 8; i++)
+      expect((await entrarDe(servico, `10.6.0.${i}`, 'bia', 'segredo1')).success).toBe(true);
+    expect((await entrarDe(servico, '10.6.0.99', 'bia', 'digitada-errada')).msg).toBe(MSG_CREDENCIAIS);
+    expect((await entrarDe(servico, '10.6.0.99', 'bia', 'segredo1')).success).toBe(true);
+  });
+
   test("lets her right password in past others' failures and her own typo; a stranger's address stays barred", async () => {
     expect((await entrarDe(servico, '127.0.0.1', 'bia', 'digitada-errada')).msg).toBe(MSG_CREDENCIAIS);
     expect((await entrarDe(servico, '10.4.0.9', 'bia', 'digitada-errada')).msg).toBe(MSG_CREDENCIAIS);

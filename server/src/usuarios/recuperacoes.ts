@@ -42,7 +42,7 @@ export async function redefinirSenha(
       .where('recuperacoes.usada_em', 'is', null)
       .where('recuperacoes.expira_em', '>', quando)
       .executeTakeFirst();
-    if (recuperacao === undefined || recuperacao.situacao !== 'ativo') return false;
+    if (recuperacao === undefined || recuperacao.situacao === 'desativado') return false;
     // The guard on usada_em makes a concurrent second use of the same link change nothing.
     const gasto = await trx
       .updateTable('recuperacoes')

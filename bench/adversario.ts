@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { camposDeExtintor } from '../server/src/testes/extintor-de-teste.ts';
 import { iniciarProcesso, type ProcessoDoServico } from '../server/src/testes/processo-de-teste.ts';
 import { type Campos, codificar, digest, executarNoPostgres } from '../server/src/testes/servico-de-teste.ts';
+import { mediana } from './mediana.ts';
 
 interface Resposta {
   status: number;
@@ -215,37 +216,91 @@ async function emCadaBanco(
   }
 }
 
-/** Replies to parallel sign-ins, tallied: checked (a password verdict) and refused by a limit. */
-async function entrarEmParalelo(base: string, senhas: readonly string[]) {
-  const corpos = await Promise.all(senhas.map(async (senha) => (await entrar(base, 'ana', senha)).corpo));
-  const conferidas = corpos.filter((c) => !c.includes('Muitas tentativas')).length;
-  return { conferidas, ultima: corpos.at(-1) ?? '' };
+const RODADAS = 5;
+
+/** "median (min–max)" of a figure over the rounds. */
+const resumo = (valores: readonly number[]) =>
+  `${mediana(valores)} (${Math.min(...valores)}–${Math.max(...valores)})`;
+
+/**
+ * Rounds of parallel sign-ins, each for a fresh account from an address of its own, spread over the services:
+ * how many got their password checked (a verdict rather than the limit), and how often the last one signed in.
+ */
+async function rodadasEmParalelo(bases: readonly string[], senhas: readonly string[]) {
+  const conferidas: number[] = [];
+  let aceitas = 0;
+  for (let r = 0; r < RODADAS; r++) {
+    const username = `ana${r}`;
+    await cadastrar(bases[0] ?? '', username);
+    const corpos = await Promise.all(
+      senhas.map(async (senha, i) => {
+        const base = bases[i % bases.length] ?? '';
+        return (await entrar(base, username, senha, {}, `127.0.1.${r + 1}`)).corpo;
+      }),
+    );
+    conferidas.push(corpos.filter((c) => !c.includes('Muitas tentativas')).length);
+    if (JSON.parse(corpos.at(-1) ?? '{}').success === true) aceitas++;
+  }
+  const ultima = senhas.at(-1) === 'segredo1' ? `, the right one signed in ${aceitas} times` : '';
+  return `${resumo(conferidas)} checked over ${RODADAS} rounds${ultima}`;
 }
 
+const chutes = (n: number) => Array.from({ length: n }, (_, i) => `chute${i}`);
+
 async function limitesEmParalelo() {
-  console.log('\nsign-in limits under parallel attempts (one address):');
-  await emCadaBanco({}, async (banco, { base }) => {
-    await cadastrar(base, 'ana');
-    const senhas = [...Array.from({ length: 59 }, (_, i) => `chute${i}`), 'segredo1'];
-    const { conferidas, ultima } = await entrarEmParalelo(base, senhas);
-    const aceita = JSON.parse(ultima).success === true;
-    console.log(
-      `  ${banco}, 60 at once, limit 10, right password last: ${conferidas} checked, the right one ${aceita ? 'accepted' : 'refused'}`,
-    );
+  console.log('\nsign-in limits under parallel attempts (one address a round):');
+  // Open registration, so that every round's account can sign in at once.
+  const aberto = { VIGILEX_REGISTRATION: 'open' };
+  await emCadaBanco(aberto, async (banco, { base }) => {
+    const resultado = await rodadasEmParalelo([base], [...chutes(59), 'segredo1']);
+    console.log(`  ${banco}, 60 at once, limit 10, right password last: ${resultado}`);
   });
   const teto = {
+    ...aberto,
     VIGILEX_RATE_LOGIN_PER_USER: '1000',
     VIGILEX_RATE_LOGIN_PER_ADDRESS: '1000',
     VIGILEX_RATE_LOGIN_FAILURES_PER_USER: '50',
   };
   await emCadaBanco(teto, async (banco, { base }) => {
-    await cadastrar(base, 'ana');
-    const { conferidas } = await entrarEmParalelo(
-      base,
-      Array.from({ length: 250 }, (_, i) => `chute${i}`),
+    console.log(
+      `  ${banco}, 250 at once, ceiling 50 per name: ${await rodadasEmParalelo([base], chutes(250))}`,
     );
-    console.log(`  ${banco}, 250 at once, ceiling 50 per name: ${conferidas} checked`);
   });
+  const url = process.env.DATABASE_URL;
+  if (url !== undefined && url !== '') await emDoisProcessos(url);
+}
+
+/** Two service processes over one PostgreSQL schema, as behind a balancer, with 60 attempts at once split between them. */
+async function emDoisProcessos(url: string) {
+  const esquema = `adversario_${randomBytes(6).toString('hex')}`;
+  await executarNoPostgres(url, `create schema ${esquema}`);
+  const pastas = await Promise.all([1, 2].map(() => mkdtemp(join(tmpdir(), 'vigilex-adversario-'))));
+  const servicos: ProcessoDoServico[] = [];
+  try {
+    for (const pasta of pastas)
+      servicos.push(
+        await iniciarProcesso({
+          VIGILEX_DATA_DIR: pasta,
+          VIGILEX_APP_DIR: join(pasta, 'app'),
+          VIGILEX_PEPPER: 'pimenta-de-bench-com-32-caracteres',
+          DATABASE_URL: url,
+          VIGILEX_DB_SCHEMA: esquema,
+          VIGILEX_REGISTRATION: 'open',
+        }),
+      );
+    const resultado = await rodadasEmParalelo(
+      servicos.map((s) => s.base),
+      [...chutes(59), 'segredo1'],
+    );
+    console.log(`  PostgreSQL, two service processes, 60 at once split between them, limit 10: ${resultado}`);
+  } finally {
+    for (const s of servicos) {
+      s.processo.kill('SIGTERM');
+      await s.saiu;
+    }
+    for (const pasta of pastas) await rm(pasta, { recursive: true, force: true });
+    await executarNoPostgres(url, `drop schema ${esquema} cascade`);
+  }
 }
 
 /** Mails in the outbox addressed to one address. */

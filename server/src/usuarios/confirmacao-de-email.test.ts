@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { executarComando } from '../cli/comandos.ts';
 import { lerConfiguracao } from '../settings.ts';
 import { linksPara, mailsNaCaixa } from '../testes/caixa-de-saida.ts';
+import { cofreComPortao, esperarAte } from '../testes/cofre-com-portao.ts';
 import {
   abrirServicoDeTeste,
   BANCOS,
@@ -40,7 +41,7 @@ describe.each(BANCOS)('registration mails on %s', (banco) => {
   const linhaDe = async (username: string) =>
     (await admin('usuarios', 'listar')).find((l) => l.split('\t')[2] === username) ?? '';
   beforeAll(async () => {
-    servico = await abrirServicoDeTeste(banco);
+    servico = await abrirServicoDeTeste(banco, { VIGILEX_RATE_REGISTRATION: '50' });
     await contaAtiva(servico.app, 'admin');
   });
   afterAll(() => servico.fechar());
@@ -157,5 +158,39 @@ describe.each(BANCOS)('open registration on %s', (banco) => {
     expect(await tokenDeConfirmacao(servico, 'dois@exemplo.com.br')).toMatch(/^[\w-]{43}$/);
     const tomada = await registrar(servico, { name: 'Tres', username: 'tres', email: 'dois@exemplo.com.br' });
     expect(tomada.msg).toContain('já pode entrar');
+  });
+});
+
+describe.each(BANCOS)('registrations at once on %s', (banco) => {
+  test('of one new e-mail make one account, answer all alike and tell its owner of the rest', async () => {
+    const { estado, envolver } = cofreComPortao();
+    const servico = await abrirServicoDeTeste(banco, {}, { cofre: envolver });
+    try {
+      await contaAtiva(servico.app, 'admin');
+      // Every registration holds at its new hash, so that all of them look the address up before any stores it.
+      estado.fechar();
+      estado.hashes = 0;
+      const pedidos = Array.from({ length: 6 }, (_, i) =>
+        registrar(servico, { name: 'Par', username: `par${i}`, email: 'par@exemplo.com.br' }),
+      );
+      await esperarAte(() => estado.hashes === 6);
+      estado.abrir();
+      expect(await Promise.all(pedidos)).toEqual(
+        Array.from({ length: 6 }, () => ({ success: true, msg: MSG_PENDENTE })),
+      );
+      const contas = await servico.app.vigilex.db
+        .selectFrom('usuarios')
+        .select('id')
+        .where('email', '=', 'par@exemplo.com.br')
+        .execute();
+      expect(contas).toHaveLength(1);
+      const assuntos = (await mailsNaCaixa(servico))
+        .filter((m) => m.para === 'par@exemplo.com.br')
+        .map((m) => m.assunto);
+      expect(assuntos.filter((a) => a.includes('confirme'))).toHaveLength(1);
+      expect(assuntos.filter((a) => a.includes('novo cadastro'))).toHaveLength(5);
+    } finally {
+      await servico.fechar();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { MSG_LIMITE } from '../db/limites-de-taxa.ts';
 import { linksPara } from '../testes/caixa-de-saida.ts';
+import { cofreComPortao, esperarAte } from '../testes/cofre-com-portao.ts';
 import {
   abrirServicoDeTeste,
   BANCOS,
@@ -8,36 +9,8 @@ import {
   digest,
   type ServicoDeTeste,
 } from '../testes/servico-de-teste.ts';
-import type { CofreDeSenhas } from './senhas.ts';
 
 const MSG_CREDENCIAIS = 'Usuário ou senha inválidos.';
-
-/**
- * A vault whose checks can be held at a gate, so that parallel sign-ins all reach the service before any of
- * them learns its verdict: the widest race a client can open. Counts the checks it was asked for.
- */
-function cofreComPortao() {
-  let abrir = () => {};
-  let portao = Promise.resolve();
-  const estado = {
-    conferidas: 0,
-    fechar() {
-      portao = new Promise((pronto) => {
-        abrir = pronto;
-      });
-    },
-    abrir: () => abrir(),
-  };
-  const envolver = (cofre: CofreDeSenhas): CofreDeSenhas => ({
-    gerarHash: (texto) => cofre.gerarHash(texto),
-    async conferir(hash, texto) {
-      estado.conferidas++;
-      await portao;
-      return cofre.conferir(hash, texto);
-    },
-  });
-  return { estado, envolver };
-}
 
 /** Signs in from a given client address; answers the reply body. */
 async function entrarDe(servico: ServicoDeTeste, endereco: string, username: string, senha: string) {
@@ -49,14 +22,6 @@ async function entrarDe(servico: ServicoDeTeste, endereco: string, username: str
     payload: new URLSearchParams({ username, password: await digest(senha) }).toString(),
   });
   return resposta.json() as { success: boolean; msg?: string };
-}
-
-async function esperarAte(condicao: () => boolean): Promise<void> {
-  const prazo = Date.now() + 10_000;
-  while (!condicao()) {
-    if (Date.now() > prazo) throw new Error('the parallel sign-ins never all arrived');
-    await new Promise((pronto) => setTimeout(pronto, 5));
-  }
 }
 
 /**

@@ -1,15 +1,19 @@
 /**
  * Re-runs the hostile request families against the service started as its own process over fresh registers, and
  * prints what each one now gets: a recovery with an 80 KB address, the lockout of a user by someone else,
- * forwarded headers behind a named proxy, and an Idempotency-Key reused for another request. Loads only localhost.
+ * forwarded headers behind a named proxy, an Idempotency-Key reused for another request, sign-in limits under
+ * parallel attempts and a victim's own address under others' failures. Loads only localhost. With DATABASE_URL the
+ * sign-in families also run on PostgreSQL, each in a schema of its own (dropped at the end).
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { camposDeExtintor } from '../server/src/testes/extintor-de-teste.ts';
 import { iniciarProcesso, type ProcessoDoServico } from '../server/src/testes/processo-de-teste.ts';
-import { type Campos, codificar, digest } from '../server/src/testes/servico-de-teste.ts';
+import { type Campos, codificar, digest, executarNoPostgres } from '../server/src/testes/servico-de-teste.ts';
+import { mediana } from './mediana.ts';
 
 interface Resposta {
   status: number;
@@ -62,6 +66,7 @@ async function comServico<T>(
     VIGILEX_DATA_DIR: pasta,
     VIGILEX_APP_DIR: join(pasta, 'app'),
     VIGILEX_PEPPER: 'pimenta-de-bench-com-32-caracteres',
+    DATABASE_URL: '',
     ...ambiente,
   });
   try {
@@ -191,3 +196,144 @@ for (const [nome, proxies, cabecalho] of casos) {
     console.log(`    recovery with X-Forwarded-Host/Proto naming evil.example mails: ${link}…`);
   });
 }
+
+/** Runs `fazer` over a fresh SQLite register, then over a fresh PostgreSQL schema when DATABASE_URL names one. */
+async function emCadaBanco(
+  ambiente: Record<string, string>,
+  fazer: (banco: string, s: ProcessoDoServico, pasta: string) => Promise<void>,
+) {
+  await comServico(ambiente, (s, pasta) => fazer('SQLite', s, pasta));
+  const url = process.env.DATABASE_URL;
+  if (url === undefined || url === '') return;
+  const esquema = `adversario_${randomBytes(6).toString('hex')}`;
+  await executarNoPostgres(url, `create schema ${esquema}`);
+  try {
+    await comServico({ ...ambiente, DATABASE_URL: url, VIGILEX_DB_SCHEMA: esquema }, (s, pasta) =>
+      fazer('PostgreSQL', s, pasta),
+    );
+  } finally {
+    await executarNoPostgres(url, `drop schema ${esquema} cascade`);
+  }
+}
+
+const RODADAS = 5;
+
+/** "median (min–max)" of a figure over the rounds. */
+const resumo = (valores: readonly number[]) =>
+  `${mediana(valores)} (${Math.min(...valores)}–${Math.max(...valores)})`;
+
+/**
+ * Rounds of parallel sign-ins, each for a fresh account from an address of its own, spread over the services:
+ * how many got their password checked (a verdict rather than the limit), and how often the last one signed in.
+ */
+async function rodadasEmParalelo(bases: readonly string[], senhas: readonly string[]) {
+  const conferidas: number[] = [];
+  let aceitas = 0;
+  for (let r = 0; r < RODADAS; r++) {
+    const username = `ana${r}`;
+    await cadastrar(bases[0] ?? '', username);
+    const corpos = await Promise.all(
+      senhas.map(async (senha, i) => {
+        const base = bases[i % bases.length] ?? '';
+        return (await entrar(base, username, senha, {}, `127.0.1.${r + 1}`)).corpo;
+      }),
+    );
+    conferidas.push(corpos.filter((c) => !c.includes('Muitas tentativas')).length);
+    if (JSON.parse(corpos.at(-1) ?? '{}').success === true) aceitas++;
+  }
+  const ultima = senhas.at(-1) === 'segredo1' ? `, the right one signed in ${aceitas} times` : '';
+  return `${resumo(conferidas)} checked over ${RODADAS} rounds${ultima}`;
+}
+
+const chutes = (n: number) => Array.from({ length: n }, (_, i) => `chute${i}`);
+
+async function limitesEmParalelo() {
+  console.log('\nsign-in limits under parallel attempts (one address a round):');
+  // Open registration, so that every round's account can sign in at once.
+  const aberto = { VIGILEX_REGISTRATION: 'open' };
+  await emCadaBanco(aberto, async (banco, { base }) => {
+    const resultado = await rodadasEmParalelo([base], [...chutes(59), 'segredo1']);
+    console.log(`  ${banco}, 60 at once, limit 10, right password last: ${resultado}`);
+  });
+  const teto = {
+    ...aberto,
+    VIGILEX_RATE_LOGIN_PER_USER: '1000',
+    VIGILEX_RATE_LOGIN_PER_ADDRESS: '1000',
+    VIGILEX_RATE_LOGIN_FAILURES_PER_USER: '50',
+  };
+  await emCadaBanco(teto, async (banco, { base }) => {
+    console.log(
+      `  ${banco}, 250 at once, ceiling 50 per name: ${await rodadasEmParalelo([base], chutes(250))}`,
+    );
+  });
+  const url = process.env.DATABASE_URL;
+  if (url !== undefined && url !== '') await emDoisProcessos(url);
+}
+
+/** Two service processes over one PostgreSQL schema, as behind a balancer, with 60 attempts at once split between them. */
+async function emDoisProcessos(url: string) {
+  const esquema = `adversario_${randomBytes(6).toString('hex')}`;
+  await executarNoPostgres(url, `create schema ${esquema}`);
+  const pastas = await Promise.all([1, 2].map(() => mkdtemp(join(tmpdir(), 'vigilex-adversario-'))));
+  const servicos: ProcessoDoServico[] = [];
+  try {
+    for (const pasta of pastas)
+      servicos.push(
+        await iniciarProcesso({
+          VIGILEX_DATA_DIR: pasta,
+          VIGILEX_APP_DIR: join(pasta, 'app'),
+          VIGILEX_PEPPER: 'pimenta-de-bench-com-32-caracteres',
+          DATABASE_URL: url,
+          VIGILEX_DB_SCHEMA: esquema,
+          VIGILEX_REGISTRATION: 'open',
+        }),
+      );
+    const resultado = await rodadasEmParalelo(
+      servicos.map((s) => s.base),
+      [...chutes(59), 'segredo1'],
+    );
+    console.log(`  PostgreSQL, two service processes, 60 at once split between them, limit 10: ${resultado}`);
+  } finally {
+    for (const s of servicos) {
+      s.processo.kill('SIGTERM');
+      await s.saiu;
+    }
+    for (const pasta of pastas) await rm(pasta, { recursive: true, force: true });
+    await executarNoPostgres(url, `drop schema ${esquema} cascade`);
+  }
+}
+
+/** Mails in the outbox addressed to one address. */
+async function mailsPara(pasta: string, para: string): Promise<number> {
+  await new Promise((pronto) => setTimeout(pronto, 300));
+  const caixa = join(pasta, 'outbox');
+  const nomes = await readdir(caixa).catch(() => []);
+  const textos = await Promise.all(nomes.map((n) => readFile(join(caixa, n), 'utf8')));
+  return textos.filter((t) => t.includes(`To: ${para}`) && t.includes('redefinir-senha')).length;
+}
+
+async function vitimaEmCasa() {
+  console.log("\na victim's own address (127.0.0.20, where she signed in before) under others' attempts:");
+  await emCadaBanco({}, async (banco, { base }, pasta) => {
+    await cadastrar(base, 'bia');
+    await entrar(base, 'bia', 'segredo1', {}, '127.0.0.20');
+    await entrar(base, 'bia', 'digitada-errada', {}, '127.0.0.20');
+    for (let i = 0; i < 100; i++) await entrar(base, 'bia', `chute${i}`, {}, `127.0.0.${21 + (i % 10)}`);
+    const dela = JSON.parse((await entrar(base, 'bia', 'segredo1', {}, '127.0.0.20')).corpo);
+    console.log(
+      `  ${banco}, her typo, then 100 failures from 10 addresses, then her right password: ${dela.success ? 'signed in' : `refused ("${dela.msg}")`}`,
+    );
+    const email = { email: 'bia@exemplo.com.br' };
+    for (let i = 0; i < 5; i++)
+      await enviar(base, '/usuarios/recuperarSenha', email, {}, `127.0.0.${31 + i}`);
+    const antes = await mailsPara(pasta, email.email);
+    await enviar(base, '/usuarios/recuperarSenha', email, {}, '127.0.0.20');
+    const depois = await mailsPara(pasta, email.email);
+    console.log(
+      `  ${banco}, 5 recovery requests from 5 other addresses mailed ${antes}; then her own request mailed ${depois - antes}`,
+    );
+  });
+}
+
+await limitesEmParalelo();
+await vitimaEmCasa();

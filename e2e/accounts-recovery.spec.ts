@@ -1,29 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { fotografar, noticesVistos, registrarNotices, rolaDeLado } from './accounts-steps.ts';
+import { linkDoCorreio } from './support/outbox.ts';
 import { expect, test } from './support/service.ts';
 import { esperarServiceWorker } from './support/service-worker.ts';
 import { cadastrarPelaApi, entrar, novoUsuario } from './support/users.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
-
-/** The reset link of the latest mail to this address in the service's outbox. */
-function linkDoCorreio(pastaDados: string, email: string): string | null {
-  const pasta = join(pastaDados, 'outbox');
-  let arquivos: string[];
-  try {
-    arquivos = readdirSync(pasta).filter((nome) => nome.endsWith('.eml'));
-  } catch {
-    return null;
-  }
-  const mensagens = arquivos
-    .sort()
-    .map((nome) => readFileSync(join(pasta, nome), 'utf8'))
-    .filter((texto) => texto.split('\r\n').includes(`To: ${email}`));
-  const link = /^https?:\/\/\S+$/m.exec(mensagens.at(-1) ?? '');
-  return link ? link[0] : null;
-}
 
 /** What makes a page look like the app: type, title bar, main button. */
 const aparencia = (page: Page) =>
@@ -60,8 +42,8 @@ test('a forgotten password: the mail in the outbox links to the reset page, and 
   await expect(page.locator('.notice')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
 
-  await expect.poll(() => linkDoCorreio(servico.dataDir, usuario.email)).not.toBeNull();
-  const link = linkDoCorreio(servico.dataDir, usuario.email) ?? '';
+  await expect.poll(() => linkDoCorreio(servico.dataDir, usuario.email, 'redefinir-senha')).not.toBeNull();
+  const link = linkDoCorreio(servico.dataDir, usuario.email, 'redefinir-senha') ?? '';
   expect(link.startsWith(`${servico.url}/`)).toBe(true);
   const doApp = await aparencia(page);
   await page.goto(link);
@@ -99,8 +81,8 @@ test("with the app's offline worker in control, a reset link still opens the ser
   await page.getByRole('button', { name: 'Redefinir' }).click();
   await expect(page).toHaveURL(/\/index\.html$/);
 
-  await expect.poll(() => linkDoCorreio(servico.dataDir, usuario.email)).not.toBeNull();
-  const resposta = await page.goto(linkDoCorreio(servico.dataDir, usuario.email) ?? '');
+  await expect.poll(() => linkDoCorreio(servico.dataDir, usuario.email, 'redefinir-senha')).not.toBeNull();
+  const resposta = await page.goto(linkDoCorreio(servico.dataDir, usuario.email, 'redefinir-senha') ?? '');
   // The worker saw the navigation and let the service answer it.
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(resposta?.fromServiceWorker()).toBe(false);

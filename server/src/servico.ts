@@ -11,10 +11,11 @@ import { rotasRequisicoes } from './requisicoes/rotas.ts';
 import { rotasSetores } from './setores/rotas.ts';
 import type { Configuracao } from './settings.ts';
 import { rotasTipos } from './tipos/rotas.ts';
+import { rotasConfirmacao } from './usuarios/pagina-confirmacao.ts';
 import { rotasRedefinicao } from './usuarios/pagina-redefinicao.ts';
 import { pimentaDeDesenvolvimento } from './usuarios/pimenta.ts';
 import { rotasUsuarios } from './usuarios/rotas.ts';
-import { criarCofreDeSenhas } from './usuarios/senhas.ts';
+import { type CofreDeSenhas, criarCofreDeSenhas } from './usuarios/senhas.ts';
 import { encontrarSessao } from './usuarios/sessoes.ts';
 
 declare module 'fastify' {
@@ -26,6 +27,8 @@ declare module 'fastify' {
 export interface OpcoesDoServico {
   /** The clock; tests move it to expire sessions and links. */
   agora?: () => Date;
+  /** Wraps the password vault; tests hold its checks to line parallel sign-ins up. */
+  cofre?: (cofre: CofreDeSenhas) => CofreDeSenhas;
 }
 
 /** Builds the whole service: operations, reset page and the built app, over the configured register. */
@@ -34,10 +37,11 @@ export async function construirServico(
   opcoes: OpcoesDoServico = {},
 ): Promise<FastifyInstance> {
   const app = await criarAppHttp(configuracao);
-  const cofre = criarCofreDeSenhas(
+  const cofreDasSenhas = criarCofreDeSenhas(
     configuracao.pimenta ?? pimentaDeDesenvolvimento(configuracao.pastaDados),
     app.log,
   );
+  const cofre = opcoes.cofre?.(cofreDasSenhas) ?? cofreDasSenhas;
   const conexao = await abrirBanco({
     url: configuracao.urlBanco,
     arquivoSqlite: arquivoSqlite(configuracao.pastaDados),
@@ -94,6 +98,7 @@ export async function construirServico(
 
   rotasUsuarios(app, contexto);
   rotasRedefinicao(app, contexto);
+  rotasConfirmacao(app, contexto);
   rotasTipos(app, contexto);
   rotasSetores(app, contexto);
   rotasExtintores(app, contexto);

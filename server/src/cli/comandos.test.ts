@@ -87,6 +87,7 @@ describe.each(BANCOS)('the admin command line on %s', (banco) => {
       'forja\\t\\u{1b}[2K\\r9\\tativo',
       expect.any(String),
       expect.any(String),
+      'email não confirmado',
       expect.any(String),
     ]);
     expect(setores.at(-1)).toMatch(/\tSetor\\nfalso$/);

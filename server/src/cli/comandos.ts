@@ -19,7 +19,8 @@ export const AJUDA = `Uso: npm run admin -- <comando>
   setores retirar <id>               tira o setor das listas do aplicativo
   tipos listar | adicionar <descrição> | renomear <id> <descrição> | retirar <id>
                                      o mesmo para os tipos de extintor
-  usuarios listar                    lista as contas e a situação de cada uma
+  usuarios listar                    lista as contas (id, situação, usuário, nome, email, se o dono
+                                     confirmou o email pelo link do cadastro, data do cadastro)
   usuarios aprovar <usuário>         ativa uma conta pendente (ou desativada)
   usuarios desativar <usuário>       impede o acesso e encerra as sessões da conta
   vencimentos                        conta os extintores vencidos e a vencer em 30 dias e lista cada um
@@ -79,7 +80,15 @@ async function usuarios(db: Kysely<Banco>, args: readonly string[], agora: Date)
   const [acao, username] = args;
   if (acao === 'listar') {
     return (await listarUsuarios(db)).map((u) =>
-      linhaDeLista(u.id, u.situacao, u.username, u.name, u.email, u.data_cadastro.slice(0, 10)),
+      linhaDeLista(
+        u.id,
+        u.situacao,
+        u.username,
+        u.name,
+        u.email,
+        u.email_confirmado_em === null ? 'email não confirmado' : 'email confirmado',
+        u.data_cadastro.slice(0, 10),
+      ),
     );
   }
   if ((acao !== 'aprovar' && acao !== 'desativar') || username === undefined) throw new ErroDeUso(AJUDA);

@@ -13,6 +13,10 @@ export interface Banco {
     situacao: 'ativo' | 'pendente' | 'desativado';
     data_cadastro: string;
     ultima_alteracao: string;
+    /** When the owner opened the link mailed at registration; null until then. */
+    email_confirmado_em: string | null;
+    /** SHA-256 of that link's token while it is unused. */
+    email_confirmacao_hash: string | null;
   };
   sessoes: {
     id: Generated<number>;
@@ -21,6 +25,8 @@ export interface Banco {
     criada_em: string;
     ultimo_uso: string;
     revogada_em: string | null;
+    /** The client address that signed in; null for sessions opened before it was kept. */
+    endereco: string | null;
   };
   recuperacoes: {
     id: Generated<number>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { abrirServicoDeTeste, BANCOS, type ServicoDeTeste } from '../testes/servico-de-teste.ts';
-import { criarLimitador, tentativasNaJanela } from './limites-de-taxa.ts';
+import { contarTentativa, criarLimitador } from './limites-de-taxa.ts';
 
 const JANELA_MS = 15 * 60_000;
 
@@ -30,16 +30,15 @@ describe.each(BANCOS)('a rate-limit window on %s', (banco) => {
     expect(await tentativas('janela:b')).toEqual([true, true, false]);
     andar(5 * 60_000 - 1000);
     expect(await limite('janela:a', 2)).toBe(false);
-    expect(await tentativasNaJanela(db, 'janela:a', JANELA_MS, agora)).toBe(4);
 
     andar(2000);
-    expect(await tentativasNaJanela(db, 'janela:a', JANELA_MS, agora)).toBe(0);
-    expect(await tentativas('janela:a')).toEqual([true, true, false]);
-    expect(await tentativasNaJanela(db, 'janela:a', JANELA_MS, agora)).toBe(3);
+    expect(await contarTentativa(db, 'janela:a', JANELA_MS, agora)).toBe(1);
+    expect(await limite('janela:a', 2)).toBe(true);
+    expect(await limite('janela:a', 2)).toBe(false);
     expect(await limite('janela:b', 2)).toBe(false);
 
     andar(10 * 60_000);
-    expect(await tentativasNaJanela(db, 'janela:b', JANELA_MS, agora)).toBe(0);
-    expect(await tentativas('janela:b')).toEqual([true, true, false]);
+    expect(await contarTentativa(db, 'janela:b', JANELA_MS, agora)).toBe(1);
+    expect(await tentativas('janela:b')).toEqual([true, false, false]);
   });
 });

@@ -2,16 +2,16 @@ import { type Kysely, sql } from 'kysely';
 import type { Banco } from './esquema.ts';
 
 /**
- * Counts one attempt under a key in a fixed window and answers whether it is still within the limit.
- * The counter lives in the database, so every service process behind a balancer shares it.
+ * Counts one attempt under a key in a fixed window and answers the count it reached, this one included. One
+ * statement increments and reads, so parallel attempts on any number of service processes each get a count of
+ * their own: deciding on it lets no more than the limit through, however many arrive at once.
  */
-async function consumirLimite(
+export async function contarTentativa(
   db: Kysely<Banco>,
   chave: string,
-  maximo: number,
   janelaMs: number,
   agora: Date,
-): Promise<boolean> {
+): Promise<number> {
   const quando = agora.toISOString();
   const corte = new Date(agora.getTime() - janelaMs).toISOString();
   const linha = await db
@@ -25,30 +25,23 @@ async function consumirLimite(
     )
     .returning('contagem')
     .executeTakeFirstOrThrow();
-  return linha.contagem <= maximo;
+  return linha.contagem;
 }
 
 /** A limiter over one window: each call counts an attempt under a key and answers whether it is allowed. */
 export function criarLimitador(db: Kysely<Banco>, janelaMs: number, agora: () => Date) {
-  return (chave: string, maximo: number): Promise<boolean> =>
-    consumirLimite(db, chave, maximo, janelaMs, agora());
+  return async (chave: string, maximo: number): Promise<boolean> =>
+    (await contarTentativa(db, chave, janelaMs, agora())) <= maximo;
 }
 
-/** How many attempts a key has counted in its current window, without counting one more. */
-export async function tentativasNaJanela(
-  db: Kysely<Banco>,
-  chave: string,
-  janelaMs: number,
-  agora: Date,
-): Promise<number> {
-  const corte = new Date(agora.getTime() - janelaMs).toISOString();
-  const linha = await db
-    .selectFrom('limites_taxa')
-    .select('contagem')
+/** Takes back one counted attempt (one that turned out not to be what the key counts). */
+export async function descontarTentativa(db: Kysely<Banco>, chave: string): Promise<void> {
+  await db
+    .updateTable('limites_taxa')
+    .set({ contagem: sql<number>`contagem - 1` })
     .where('chave', '=', chave)
-    .where('inicio', '>=', corte)
-    .executeTakeFirst();
-  return linha?.contagem ?? 0;
+    .where('contagem', '>', 0)
+    .execute();
 }
 
 /** Forgets a key's attempts (a success clears what it proved wrong). */

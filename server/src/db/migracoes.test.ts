@@ -59,6 +59,8 @@ describe.each(BANCOS)('migrations on %s', (banco) => {
         '0002-tipos-e-setor-padrao',
         '0003-versao-do-registro',
         '0004-fotos-em-bytes',
+        '0005-confirmacao-de-email',
+        '0006-endereco-das-sessoes',
       ]);
       await migrar(db, banco, esquema);
       expect(await ledger()).toEqual(antes);

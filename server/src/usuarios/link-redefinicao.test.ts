@@ -111,6 +111,9 @@ describe('the reset link, behind a trusted proxy, with no public address and POR
       VIGILEX_RATE_RECOVERY: '100',
     });
     await contaAtiva(servico.app);
+    // The registration's confirmation mail is no reset link.
+    await servico.app.vigilex.esperarEnvios();
+    for (const arquivo of await readdir(join(servico.pasta, 'outbox'))) lidos.add(arquivo);
     await servico.app.listen({ port: 0, host: '127.0.0.1' });
     porta = (servico.app.server.address() as AddressInfo).port;
   });

@@ -1,37 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildSync } from 'esbuild';
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { criarLimitador, MSG_LIMITE } from '../db/limites-de-taxa.ts';
 import { recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { redefinirSenha } from './recuperacoes.ts';
+import { empacotarScript } from './script-de-pagina.ts';
 import { lerSenhas } from './senhas-do-formulario.ts';
 
 const pasta = resolve(import.meta.dirname, 'redefinicao');
 const arquivo = (nome: string) => readFileSync(resolve(pasta, nome), 'utf8');
 
-/** The page's script with its MD5 library, bundled once at start into one same-origin file. */
-function scriptDaPagina(): string {
-  const { outputFiles } = buildSync({
-    entryPoints: [resolve(pasta, 'pagina.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2020',
-    minify: true,
-    write: false,
-  });
-  const [script] = outputFiles;
-  if (script === undefined) throw new Error('the reset page script did not bundle');
-  return script.text;
-}
-
 /** The reset page a recovery mail links to, its same-origin script and style, and the operation it posts to. */
 export function rotasRedefinicao(app: FastifyInstance, contexto: Contexto): void {
   const pagina = arquivo('pagina.html');
-  const script = scriptDaPagina();
+  const script = empacotarScript(resolve(pasta, 'pagina.ts'));
   const estilo = arquivo('pagina.css');
 
   app.get('/redefinir-senha', async (_request, reply) => reply.type('text/html; charset=utf-8').send(pagina));

@@ -40,6 +40,8 @@ export interface NovoUsuario {
   username: string;
   email: string;
   senhaHash: string;
+  /** SHA-256 of the token of the confirmation link mailed to the address; absent when none is mailed. */
+  confirmacaoHash?: string;
 }
 
 // Any fixed number: it names the lock that orders registrations on PostgreSQL.
@@ -72,6 +74,7 @@ export async function inserirUsuario(
         email: dados.email,
         email_chave: chaveDe(dados.email),
         senha_hash: dados.senhaHash,
+        email_confirmacao_hash: dados.confirmacaoHash ?? null,
         situacao,
         data_cadastro: quando,
         ultima_alteracao: quando,
@@ -113,7 +116,7 @@ export async function alterarNomeESenha(
 export async function listarUsuarios(db: Kysely<Banco>) {
   return db
     .selectFrom('usuarios')
-    .select(['id', 'username', 'name', 'email', 'situacao', 'data_cadastro'])
+    .select(['id', 'username', 'name', 'email', 'email_confirmado_em', 'situacao', 'data_cadastro'])
     .orderBy('id')
     .execute();
 }
@@ -132,4 +135,22 @@ export async function definirSituacao(
     .returning('id')
     .executeTakeFirst();
   return alterado?.id;
+}
+
+/**
+ * Marks the e-mail of the account whose unused confirmation link has this token hash as confirmed, spending the
+ * link; answers false when no account has it.
+ */
+export async function confirmarEmail(
+  db: Kysely<Banco>,
+  confirmacaoHash: string,
+  agora: Date,
+): Promise<boolean> {
+  const confirmado = await db
+    .updateTable('usuarios')
+    .set({ email_confirmado_em: agora.toISOString(), email_confirmacao_hash: null })
+    .where('email_confirmacao_hash', '=', confirmacaoHash)
+    .returning('id')
+    .executeTakeFirst();
+  return confirmado !== undefined;
 }

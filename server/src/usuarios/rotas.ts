@@ -1,13 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { violouUnicidade } from '../db/conexao.ts';
-import { criarLimitador, esquecerTentativas, MSG_LIMITE, tentativasNaJanela } from '../db/limites-de-taxa.ts';
+import {
+  contarTentativa,
+  criarLimitador,
+  descontarTentativa,
+  esquecerTentativas,
+  MSG_LIMITE,
+} from '../db/limites-de-taxa.ts';
 import { dataHoraLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { type Desfecho, recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { exigirSessao, ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
-import { linkDeRedefinicao } from './link-redefinicao.ts';
+import { emailDeCadastroRepetido, emailDeConfirmacao, emailDeRedefinicao } from './emails-da-conta.ts';
+import { linkDeConfirmacao, linkDeRedefinicao } from './link-redefinicao.ts';
 import { criarRecuperacao, gastarRecuperacoesDoUsuario } from './recuperacoes.ts';
 import {
   alterarNomeESenha,
@@ -16,13 +23,22 @@ import {
   chaveDe,
   inserirUsuario,
   obterUsuario,
+  type Situacao,
   senhaHashDe,
 } from './repositorio.ts';
 import { lerDigest } from './senhas.ts';
 import { lerSenhas } from './senhas-do-formulario.ts';
-import { abrirSessao, revogarSessao, revogarSessoesDoUsuario } from './sessoes.ts';
+import {
+  abrirSessao,
+  jaEntrouDoEndereco,
+  novoToken,
+  resumoDoToken,
+  revogarSessao,
+  revogarSessoesDoUsuario,
+} from './sessoes.ts';
 
 const MSG_CREDENCIAIS = 'Usuário ou senha inválidos.';
+const MSG_USUARIO_EXISTE = 'Este usuário já está cadastrado.';
 const MSG_RECUPERACAO =
   'Se o email estiver cadastrado, você receberá em instantes um link para redefinir a senha.';
 const FORMA_DE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -54,8 +70,7 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
   const { db, configuracao, cofre } = contexto;
   const janelaMs = configuracao.janelaLimiteMin * 60_000;
   const limite = criarLimitador(db, janelaMs, contexto.agora);
-  // A failure is counted, never refused: the checks above already decided whether it could be tried.
-  const contarFalha = (chave: string) => limite(chave, Number.MAX_SAFE_INTEGER);
+  const contar = (chave: string) => contarTentativa(db, chave, janelaMs, contexto.agora());
 
   app.post('/usuarios/login', async (request, reply) => {
     const username = campo(request.body, 'username').trim();
@@ -64,32 +79,35 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
       return recusa(MSG_LIMITE);
     // No account has a longer name, and an unbounded one would overflow the counter's key on PostgreSQL.
     if (username.length > MAXIMO_USUARIO) return recusa(MSG_CREDENCIAIS);
-    // Only failures count, per name and address: nobody elsewhere can spend the owner's attempts. Past the
-    // looser ceiling per name, only an address that has already failed for this name is turned away.
-    const agora = contexto.agora();
+    const usuario = username === '' ? undefined : await buscarPorUsername(db, username);
+    // Failures count per name and address, so nobody elsewhere can spend the owner's attempts. Each attempt is
+    // counted as a failure before its password is checked, so parallel ones cannot outrun the count; a right
+    // password takes its count back. Past the looser ceiling per name, an address that has already failed for
+    // this name is turned away, unless the owner has signed in from it before.
     const chaveDaFalha = `login:falhas:${chaveDe(username)}:${request.ip}`;
     const chaveDoNome = `login:usuario:${chaveDe(username)}`;
-    const falhasDaqui = await tentativasNaJanela(db, chaveDaFalha, janelaMs, agora);
-    if (falhasDaqui >= configuracao.limiteLoginPorUsuario) return recusa(MSG_LIMITE);
-    const falhasDoNome = await tentativasNaJanela(db, chaveDoNome, janelaMs, agora);
-    if (falhasDaqui > 0 && falhasDoNome >= configuracao.tetoFalhasPorUsuario) return recusa(MSG_LIMITE);
-    const usuario = username === '' ? undefined : await buscarPorUsername(db, username);
+    const falhasDaqui = await contar(chaveDaFalha);
+    if (falhasDaqui > configuracao.limiteLoginPorUsuario) return recusa(MSG_LIMITE);
+    const falhasDoNome = await contar(chaveDoNome);
+    if (
+      falhasDaqui > 1 &&
+      falhasDoNome > configuracao.tetoFalhasPorUsuario &&
+      !(usuario !== undefined && (await jaEntrouDoEndereco(db, usuario.id, request.ip)))
+    )
+      return recusa(MSG_LIMITE);
     const confere = await cofre.conferir(
       digest === undefined ? undefined : usuario?.senha_hash,
       digest ?? '',
     );
-    if (usuario === undefined || !confere) {
-      await contarFalha(chaveDaFalha);
-      await contarFalha(chaveDoNome);
-      return recusa(MSG_CREDENCIAIS);
-    }
+    if (usuario === undefined || !confere) return recusa(MSG_CREDENCIAIS);
     await esquecerTentativas(db, chaveDaFalha);
+    await descontarTentativa(db, chaveDoNome);
     if (usuario.situacao === 'pendente') {
       return recusa('Seu cadastro ainda aguarda a aprovação de um administrador.');
     }
     if (usuario.situacao === 'desativado')
       return recusa('Sua conta está desativada. Procure um administrador.');
-    const token = await abrirSessao(db, usuario.id, contexto.agora());
+    const token = await abrirSessao(db, usuario.id, contexto.agora(), request.ip);
     reply.header('X-Session-Token', token);
     return {
       success: true,
@@ -157,27 +175,42 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
     if (username.length > MAXIMO_USUARIO)
       return recusa(`O usuário pode ter no máximo ${MAXIMO_USUARIO} caracteres.`);
     if (!eEmail(email)) return recusa('Informe um email válido.');
-    if ((await buscarPorUsername(db, username)) !== undefined)
-      return recusa('Este usuário já está cadastrado.');
-    if ((await buscarPorEmail(db, email)) !== undefined) return recusa('Este email já está cadastrado.');
+    if ((await buscarPorUsername(db, username)) !== undefined) return recusa(MSG_USUARIO_EXISTE);
+    // Hashed before the e-mail is looked up, so a taken address costs the same time as a new one.
     const senhaHash = await cofre.gerarHash(comuns.digest);
     const situacaoDosDemais = configuracao.cadastro === 'open' ? 'ativo' : 'pendente';
-    try {
-      const { situacao } = await inserirUsuario(
-        db,
-        contexto.dialeto,
-        { name: comuns.nome, username, email, senhaHash },
-        situacaoDosDemais,
-        contexto.agora(),
-      );
-      return sucesso(
+    const respostaDeCadastro = (situacao: Situacao) =>
+      sucesso(
         situacao === 'ativo'
           ? 'Cadastro realizado com sucesso! Você já pode entrar.'
           : 'Cadastro realizado! Aguarde a aprovação de um administrador para entrar.',
       );
+    // A taken address is answered as a new one, so nobody learns that it has an account; its owner is told.
+    const avisarDona = (dona: string) => {
+      contexto.despachar({ para: dona, ...emailDeCadastroRepetido() });
+      return respostaDeCadastro(situacaoDosDemais);
+    };
+    const dona = await buscarPorEmail(db, email);
+    if (dona !== undefined) return avisarDona(dona.email);
+    const token = novoToken();
+    try {
+      const { situacao } = await inserirUsuario(
+        db,
+        contexto.dialeto,
+        { name: comuns.nome, username, email, senhaHash, confirmacaoHash: resumoDoToken(token) },
+        situacaoDosDemais,
+        contexto.agora(),
+      );
+      const link = linkDeConfirmacao(configuracao, request, token);
+      contexto.despachar({ para: email, ...emailDeConfirmacao(link) });
+      return respostaDeCadastro(situacao);
     } catch (erro) {
-      if (violouUnicidade(erro)) return recusa('Este usuário ou email já está cadastrado.');
-      throw erro;
+      if (!violouUnicidade(erro)) throw erro;
+      // A registration that ran alongside took the name or the address first.
+      if ((await buscarPorUsername(db, username)) !== undefined) return recusa(MSG_USUARIO_EXISTE);
+      const vencedora = await buscarPorEmail(db, email);
+      if (vencedora === undefined) throw erro;
+      return avisarDona(vencedora.email);
     }
   }
 
@@ -194,29 +227,20 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
     }
     const email = campo(request.body, 'email').trim();
     if (!eEmail(email)) return recusa('Informe um email válido.');
-    // Per address the limit is silent: the reply must never tell a known address from an unknown one.
-    const dentroDoLimite = await limite(
-      `recuperacao:email:${chaveDe(email)}`,
-      configuracao.limiteRecuperacao,
-    );
     const usuario = await buscarPorEmail(db, email);
-    if (dentroDoLimite && usuario !== undefined && usuario.situacao !== 'desativado') {
+    // Per e-mail address the limit is silent: the reply must never tell a known address from an unknown one. A request
+    // from where the owner has signed in spends none of it, so others' requests cannot silence hers.
+    const daDona = usuario !== undefined && (await jaEntrouDoEndereco(db, usuario.id, request.ip));
+    const dentroDoLimite =
+      daDona || (await limite(`recuperacao:email:${chaveDe(email)}`, configuracao.limiteRecuperacao));
+    // Only an account that may sign in gets a link: a pending one may be someone else's claim on the address.
+    if (dentroDoLimite && usuario?.situacao === 'ativo') {
       const validadeMs = configuracao.linkRecuperacaoMin * 60_000;
       const token = await criarRecuperacao(db, usuario.id, contexto.agora(), validadeMs);
       const link = linkDeRedefinicao(configuracao, request, token);
       contexto.despachar({
         para: usuario.email,
-        assunto: 'Vigilex: redefinição de senha',
-        texto: [
-          `Olá, ${usuario.name}.`,
-          '',
-          'Recebemos um pedido para redefinir a sua senha no Vigilex. Para escolher uma nova senha, abra o link:',
-          '',
-          link,
-          '',
-          `O link vale por ${configuracao.linkRecuperacaoMin} minutos e só pode ser usado uma vez.`,
-          'Se você não pediu a redefinição, ignore este email: sua senha continua a mesma.',
-        ].join('\n'),
+        ...emailDeRedefinicao(link, configuracao.linkRecuperacaoMin),
       });
     }
     return sucesso(MSG_RECUPERACAO);

@@ -12,8 +12,13 @@ export function novoToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Opens a session for the user and answers its token (never stored as such). */
-export async function abrirSessao(db: Kysely<Banco>, usuarioId: number, agora: Date): Promise<string> {
+/** Opens a session for the user from a client address and answers its token (never stored as such). */
+export async function abrirSessao(
+  db: Kysely<Banco>,
+  usuarioId: number,
+  agora: Date,
+  endereco: string,
+): Promise<string> {
   const token = novoToken();
   const quando = agora.toISOString();
   await db
@@ -23,9 +28,29 @@ export async function abrirSessao(db: Kysely<Banco>, usuarioId: number, agora: D
       token_hash: resumoDoToken(token),
       criada_em: quando,
       ultimo_uso: quando,
+      endereco,
     })
     .execute();
   return token;
+}
+
+/**
+ * Whether the user has signed in from this address within the sessions kept (the absolute lifetime and a day):
+ * one of the owner's own places, which nobody can make so without her password.
+ */
+export async function jaEntrouDoEndereco(
+  db: Kysely<Banco>,
+  usuarioId: number,
+  endereco: string,
+): Promise<boolean> {
+  const sessao = await db
+    .selectFrom('sessoes')
+    .select('id')
+    .where('usuario_id', '=', usuarioId)
+    .where('endereco', '=', endereco)
+    .limit(1)
+    .executeTakeFirst();
+  return sessao !== undefined;
 }
 
 export interface LimitesDeSessao {

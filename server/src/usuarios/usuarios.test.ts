@@ -112,11 +112,6 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
       { username: 'Primeira', email: 'novo@exemplo.com' },
       'usuário já',
     ],
-    [
-      'e-mail taken in another letter case',
-      { username: 'nova', email: 'PRIMEIRA@exemplo.com.br' },
-      'email já',
-    ],
     ['passwords that differ', { password_confirm: 'b'.repeat(32) }, 'Senhas não conferem.'],
     ['a password in clear text', { password: 'segredo1', password_confirm: 'segredo1' }, 'Senha inválida.'],
     ['the empty password', { password: MD5_VAZIO, password_confirm: MD5_VAZIO }, 'não pode ficar vazia'],
@@ -402,6 +397,12 @@ describe.each(BANCOS)('rate limits on %s', (banco) => {
 
   test('recovery is limited per e-mail address too, from any client, without a word of it in the reply', async () => {
     await cadastrar(servico.app, 'outra');
+    // Only an active account is sent a reset link.
+    await servico.app.vigilex.db
+      .updateTable('usuarios')
+      .set({ situacao: 'ativo' })
+      .where('username', '=', 'outra')
+      .execute();
     const recuperarDe = async (endereco: string, email: string) => {
       const resposta = await servico.app.inject({
         method: 'POST',

@@ -111,8 +111,10 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     parando = true;
   });
   const politica = politicaDeConteudo(configuracao);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     if (parando) reply.header('Connection', 'close');
+    // Over HTTPS, reached directly or through a trusted proxy, the browser is told to stay on it.
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
     // A reply that set its own, stricter policy (a stored photo) keeps it.
     if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', politica);
     reply.header('X-Content-Type-Options', 'nosniff');

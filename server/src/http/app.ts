@@ -2,12 +2,13 @@ import type { IncomingMessage } from 'node:http';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { mensagemDeTextoLongo } from '../dominio/campos-de-escolha-e-texto.ts';
 import { emMegabytes } from '../dominio/megabytes.ts';
 import type { Configuracao } from '../settings.ts';
 import { politicaDeConteudo } from './cabecalhos.ts';
 import { registrarCompressao } from './compressao.ts';
 import { PedidoInvalido, recusa } from './erros.ts';
-import { CorpoGrandeDemais, lerFormularioEmFluxo } from './formulario.ts';
+import { CampoLongoDemais, CorpoGrandeDemais, lerFormularioEmFluxo } from './formulario.ts';
 import { opcaoTrustProxy } from './proxies-confiaveis.ts';
 
 declare module 'fastify' {
@@ -125,8 +126,14 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
   });
 
   app.setErrorHandler(
-    (erro: FastifyError | PedidoInvalido | CorpoGrandeDemais | ServicoOcupado, request, reply) => {
+    (
+      erro: FastifyError | PedidoInvalido | CorpoGrandeDemais | CampoLongoDemais | ServicoOcupado,
+      request,
+      reply,
+    ) => {
       if (erro instanceof PedidoInvalido) return reply.status(erro.status).send(recusa(erro.message));
+      if (erro instanceof CampoLongoDemais)
+        return reply.status(200).send(recusa(mensagemDeTextoLongo(erro.nome)));
       if (erro instanceof ServicoOcupado) {
         return reply
           .status(200)

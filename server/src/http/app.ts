@@ -1,13 +1,19 @@
 import type { IncomingMessage } from 'node:http';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { mensagemDeTextoLongo } from '../dominio/campos-de-escolha-e-texto.ts';
 import { emMegabytes } from '../dominio/megabytes.ts';
 import type { Configuracao } from '../settings.ts';
 import { politicaDeConteudo } from './cabecalhos.ts';
 import { registrarCompressao } from './compressao.ts';
 import { PedidoInvalido, recusa } from './erros.ts';
+import { criarErrosDeConexao } from './erros-de-conexao.ts';
 import { CampoLongoDemais, CorpoGrandeDemais, lerFormularioEmFluxo } from './formulario.ts';
 import { opcaoTrustProxy } from './proxies-confiaveis.ts';
 
@@ -25,8 +31,10 @@ const MENSAGENS_POR_STATUS: Record<number, string> = {
   400: 'Pedido inválido.',
   404: 'Operação não encontrada.',
   405: 'Método não permitido.',
+  408: 'O pedido demorou demais para chegar.',
   413: 'O envio excede o tamanho máximo permitido.',
   415: 'Formato não aceito: envie os campos como formulário.',
+  431: 'Os cabeçalhos do pedido são grandes demais.',
 };
 
 /**
@@ -34,7 +42,15 @@ const MENSAGENS_POR_STATUS: Record<number, string> = {
  * shape and the not-found reply. Families add their routes to it.
  */
 export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyInstance> {
+  const errosDeConexao = criarErrosDeConexao(MENSAGENS_POR_STATUS);
   const app = Fastify({
+    // Every refusal Fastify or Node would word itself answers in the service's shape: the parser's, a bad path,
+    // a missing Host.
+    clientErrorHandler: errosDeConexao.aoErrarCliente,
+    frameworkErrors: (_erro, _request, reply: FastifyReply) => {
+      reply.status(400).send(recusa(MENSAGENS_POR_STATUS[400] ?? ''));
+    },
+    http: { requireHostHeader: false },
     // Only the photo route takes more than a small form; it raises its own limit.
     bodyLimit: configuracao.limiteFormularioBytes,
     connectionTimeout: configuracao.prazoOciosoSeg * 1000,
@@ -54,6 +70,12 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     },
   });
   app.decorateRequest('sessao', undefined);
+  app.addHook('onRequest', errosDeConexao.acompanhar);
+  app.addHook('onRequest', async (request) => {
+    // HTTP/1.1 requires a Host; Node's own refusal of a request without one has no body.
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined)
+      throw new PedidoInvalido(400, MENSAGENS_POR_STATUS[400] ?? '');
+  });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
       {

@@ -2,12 +2,15 @@
  * Re-runs the hostile request families against the service started as its own process over fresh registers, and
  * prints what each one now gets: a recovery with an 80 KB address, the lockout of a user by someone else,
  * forwarded headers behind a named proxy, an Idempotency-Key reused for another request, sign-in limits under
- * parallel attempts and a victim's own address under others' failures. Loads only localhost. With DATABASE_URL the
- * sign-in families also run on PostgreSQL, each in a schema of its own (dropped at the end).
+ * parallel attempts, a victim's own address under others' failures, and signed-in saves with one huge text field
+ * beside saves with one photo field of the same size. Loads only localhost. With DATABASE_URL the sign-in
+ * families also run on PostgreSQL, each in a schema of its own (dropped at the end).
  */
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { camposDeExtintor } from '../server/src/testes/extintor-de-teste.ts';
@@ -335,5 +338,124 @@ async function vitimaEmCasa() {
   });
 }
 
+const MiB = 1024 * 1024;
+
+/** The service's resident memory, sampled every few milliseconds until stopped; answers the highest seen. */
+function picoDeMemoria(pid: number) {
+  const rss = () =>
+    Number(/^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+  let maximo = rss();
+  const relogio = setInterval(() => {
+    maximo = Math.max(maximo, rss());
+  }, 5);
+  const parar = () => {
+    clearInterval(relogio);
+    return Math.max(maximo, rss());
+  };
+  return { agora: rss, parar };
+}
+
+/** One signed-in save of `tamanho` bytes whose last field is `campo`, sent until the service answers; its status and msg. */
+function salvamentoEnorme(porta: number, token: string, campo: string, tamanho: number): Promise<string> {
+  return new Promise((pronto) => {
+    const soquete = connect(porta, '127.0.0.1');
+    const campos = camposDeExtintor({ numero_serie: `BENCH-${randomBytes(3).toString('hex')}` }).filter(
+      ([nome]) => nome !== decodeURIComponent(campo),
+    );
+    const inicio = `${codificar(campos)}&${campo}=`;
+    // Letters of the base64 alphabet, different on every client: a sound photo's encoding and a plausible text.
+    const pedaco = Buffer.from(
+      randomBytes(48 * 1024)
+        .toString('base64')
+        .replace(/[+/=]/g, 'A'),
+    );
+    let resposta = '';
+    let enviados = 0;
+    const terminar = () => {
+      soquete.destroy();
+      const msg = /"msg":"([^"]{0,40})/.exec(resposta)?.[1];
+      pronto(`${/^HTTP\/1.1 (\d+)/.exec(resposta)?.[1] ?? 'closed'} ${msg ?? ''}`.trim());
+    };
+    soquete.on('connect', () => {
+      soquete.write(
+        `POST /extintores/salvarRegistro HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+          `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${tamanho}\r\n\r\n${inicio}`,
+      );
+      enviados = inicio.length;
+      const escrever = () => {
+        while (enviados < tamanho && resposta === '') {
+          const parte = pedaco.subarray(0, Math.min(pedaco.length, tamanho - enviados));
+          enviados += parte.length;
+          if (!soquete.write(parte)) return soquete.once('drain', escrever);
+        }
+      };
+      escrever();
+    });
+    soquete.on('data', (parte: Buffer) => {
+      resposta += parte.toString();
+      if (/\r\n\r\n[\s\S]*\}/.test(resposta)) terminar();
+    });
+    soquete.on('error', terminar);
+    soquete.on('close', terminar);
+  });
+}
+
+/**
+ * 64 signed-in clients at once, each sending a save of 60 MiB whose last field is one huge text, or one photo of
+ * the same size: the service's memory above idle and a signed-in list request timed alongside, over fresh services.
+ */
+async function textoEnormeNoSalvamento(rodadas = 3, clientes = 64, tamanho = 60 * MiB): Promise<void> {
+  console.log(
+    `\n${clientes} signed-in saves of ${tamanho / MiB} MiB at once, ${rodadas} fresh services each:`,
+  );
+  for (const [nome, campo] of [
+    ['one text field (outras_informacoes)', 'outras_informacoes'],
+    ['one photo field (imagens[])', 'imagens%5B%5D'],
+  ] as const) {
+    const acimas: number[] = [];
+    const medianas: number[] = [];
+    const maximos: number[] = [];
+    const desfechos = new Map<string, number>();
+    for (let rodada = 0; rodada < rodadas; rodada++) {
+      await comServico({}, async ({ base, processo }) => {
+        await cadastrar(base, 'ana');
+        const token = (await entrar(base, 'ana', 'segredo1')).token ?? '';
+        const memoria = picoDeMemoria(processo.pid ?? 0);
+        const ocioso = memoria.agora();
+        const latencias: number[] = [];
+        let enviando = true;
+        const medir = (async () => {
+          while (enviando) {
+            const t0 = performance.now();
+            await enviar(base, '/setores/getSetores', '', { authorization: `Bearer ${token}` });
+            latencias.push(performance.now() - t0);
+            await new Promise((pronto) => setTimeout(pronto, 10));
+          }
+        })();
+        const porta = Number(new URL(base).port);
+        const fins = await Promise.all(
+          Array.from({ length: clientes }, () => salvamentoEnorme(porta, token, campo, tamanho)),
+        );
+        enviando = false;
+        await medir;
+        acimas.push(memoria.parar() - ocioso);
+        medianas.push(mediana(latencias));
+        maximos.push(Math.max(...latencias));
+        for (const fim of fins) desfechos.set(fim, (desfechos.get(fim) ?? 0) + 1);
+      });
+    }
+    const faixa = (valores: number[], unidade: (v: number) => string) =>
+      `${unidade(mediana(valores))} (${unidade(Math.min(...valores))}–${unidade(Math.max(...valores))})`;
+    const emMiB = (v: number) => `${(v / MiB).toFixed(0)} MiB`;
+    const emMs = (v: number) => `${v.toFixed(1)} ms`;
+    console.log(
+      `  ${nome}: peak RSS above idle ${faixa(acimas, emMiB)} (at most 4 large bodies are read at once)`,
+    );
+    console.log(`    getSetores alongside: median ${faixa(medianas, emMs)}, slowest ${faixa(maximos, emMs)}`);
+    console.log(`    answers: ${[...desfechos].map(([fim, n]) => `${n}× ${fim}`).join('; ')}`);
+  }
+}
+
 await limitesEmParalelo();
 await vitimaEmCasa();
+await textoEnormeNoSalvamento();

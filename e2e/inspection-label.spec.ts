@@ -117,3 +117,19 @@ test('several units with one serial number are offered to choose, and the one ch
   await expect(page.getByRole('heading', { name: 'Editar Extintor' })).toBeVisible();
   await expect(page.locator('#id')).toHaveValue(escolhido);
 });
+
+test('the search box takes a serial number as long as the register keeps, and finds its unit', async ({
+  page,
+  request,
+}) => {
+  const { api } = await entrarNoFormulario(page, request);
+  const serie = `LONGO-${Date.now()}-`.padEnd(100, 'X');
+  const id = await cadastrarExtintorPelaApi(api, await campos(api, serie));
+  await abrirNovaInspecao(page);
+  await page.getByLabel('Número de série').pressSequentially(`${serie}ZZ`);
+  await expect(page.getByLabel('Número de série')).toHaveValue(serie);
+  await page.getByRole('button', { name: 'Localizar' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Editar Extintor' })).toBeVisible();
+  await expect(page.locator('#id')).toHaveValue(id);
+});

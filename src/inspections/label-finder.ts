@@ -1,3 +1,5 @@
+import { aparar } from '../../server/src/dominio/campos-de-escolha-e-texto.ts';
+import { MAXIMO_NUMERO_SERIE } from '../../server/src/dominio/limites-de-texto.ts';
 import { abrirTela, cadastroExtintor } from '../app/menu.ts';
 import { adicionarNotify, limparNotify } from '../app/notices.ts';
 import { elementoDaTela } from '../app/screen-element.ts';
@@ -43,7 +45,8 @@ function mostrarResultado(texto: string, unidades: readonly UnidadeAchada[], nov
 
 /** Looks the serial number up: one unit opens, none offers to register it, several are offered to choose. */
 async function localizarExtintor(texto: string): Promise<void> {
-  const numeroSerie = texto.trim();
+  // Blank as the service sees it: white space and zero-width marks at the ends are no serial number.
+  const numeroSerie = aparar(texto);
   if (numeroSerie === '') {
     adicionarNotify('Atenção', 'Digite o número de série do extintor.', 'warning');
     return;
@@ -124,6 +127,8 @@ async function lerEtiqueta(): Promise<void> {
 
 /** Ties the search form and the camera button. */
 export function ligarBusca(): void {
+  // The box takes every serial number the register can hold, a label's included.
+  elementoDaTela<HTMLInputElement>('busca-numero-serie').maxLength = MAXIMO_NUMERO_SERIE;
   const form = elementoDaTela<HTMLFormElement>('busca-form');
   form.addEventListener('submit', (evento) => {
     evento.preventDefault();

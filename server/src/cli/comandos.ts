@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.ts';
+import { aparar } from '../dominio/campos-de-escolha-e-texto.ts';
 import { diaLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { lerVencimentos } from '../extintores/repositorio.ts';
@@ -39,7 +40,7 @@ function id(texto: string | undefined): number {
 }
 
 function texto(partes: readonly string[]): string {
-  const valor = partes.join(' ').trim();
+  const valor = aparar(partes.join(' '));
   if (valor === '') throw new ErroDeUso('Informe o nome.');
   return valor;
 }

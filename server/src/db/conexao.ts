@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -57,6 +57,8 @@ function criarConexao(opcoes: OpcoesConexao): Conexao {
     return { db: new Kysely<Banco>({ dialect: new PostgresDialect({ pool }) }), dialeto: 'postgres' };
   }
   mkdirSync(dirname(opcoes.arquivoSqlite), { recursive: true });
+  // A new register is readable by its owner only, as the pepper and the mail are; SQLite gives its WAL the same.
+  closeSync(openSync(opcoes.arquivoSqlite, 'a', 0o600));
   const banco = new Database(opcoes.arquivoSqlite);
   banco.pragma('journal_mode = WAL');
   banco.pragma('synchronous = FULL');

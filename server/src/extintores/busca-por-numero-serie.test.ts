@@ -43,7 +43,8 @@ describe.each(BANCOS)('finding a unit by its serial number on %s', (banco) => {
       {
         id: segundo,
         tipo: 'Dióxido de Carbono (CO2)',
-        numero_serie: 'pqs-0042 ',
+        // Saved without the blank at its end.
+        numero_serie: 'pqs-0042',
         setor: 'Almoxarifado',
         recarga_proxima: '2026-03-15',
         hidrostatico_proxima: '2029-03-01',

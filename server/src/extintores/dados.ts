@@ -1,5 +1,6 @@
-import { erroDeTamanho, lerEscolha } from '../dominio/campos-de-escolha-e-texto.ts';
+import { aparar, erroDeTamanho, lerEscolha } from '../dominio/campos-de-escolha-e-texto.ts';
 import { dataDeExibicao, somarAnos } from '../dominio/datas.ts';
+import { MAXIMO_NUMERO_SERIE } from '../dominio/limites-de-texto.ts';
 import { anexos, campo, lista } from '../http/formulario.ts';
 import { type Foto, type LimitesDeFotos, lerFotos } from './fotos.ts';
 
@@ -51,9 +52,9 @@ function exigida(valor: string | undefined, rotulo: string): string {
   return valor;
 }
 
-function texto(formulario: unknown, nome: string, rotulo: string): string {
-  const valor = campo(formulario, nome);
-  const erro = erroDeTamanho(valor, rotulo);
+function texto(formulario: unknown, nome: string): string {
+  const valor = aparar(campo(formulario, nome));
+  const erro = erroDeTamanho(valor, nome);
   if (erro !== undefined) throw new Invalido(erro);
   return valor;
 }
@@ -89,9 +90,10 @@ export function lerDadosExtintor(
 ): { dados: DadosExtintor } | { erro: string } {
   try {
     const tipoExtintorId = escolha(formulario, 'tipo_extintor_id', 'o tipo do extintor');
-    const numeroSerie = campo(formulario, 'numero_serie');
-    if (numeroSerie.trim() === '') throw new Invalido('Informe o número de série.');
-    if (numeroSerie.length > 100) throw new Invalido('O número de série pode ter no máximo 100 caracteres.');
+    const numeroSerie = aparar(campo(formulario, 'numero_serie'));
+    if (numeroSerie === '') throw new Invalido('Informe o número de série.');
+    if (numeroSerie.length > MAXIMO_NUMERO_SERIE)
+      throw new Invalido(`O número de série pode ter no máximo ${MAXIMO_NUMERO_SERIE} caracteres.`);
     const setorId = escolha(formulario, 'setor_id', 'o setor');
     const recargaRealizado = exigida(
       data(formulario, 'recarga_realizado', 'Recarga realizada'),
@@ -118,8 +120,8 @@ export function lerDadosExtintor(
         hidrostaticoRealizado,
         hidrostaticoProxima,
         inspecao: itens(formulario),
-        inspecaoOutros: texto(formulario, 'inspecao_outros', 'Inspeção Outros'),
-        outrasInformacoes: texto(formulario, 'outras_informacoes', 'Outras Informações'),
+        inspecaoOutros: texto(formulario, 'inspecao_outros'),
+        outrasInformacoes: texto(formulario, 'outras_informacoes'),
         latitude: coordenada(formulario, 'latitude', 'Latitude', 90),
         longitude: coordenada(formulario, 'longitude', 'Longitude', 180),
         fotos: fotos.fotos,

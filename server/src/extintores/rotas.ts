@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { agruparLeituras } from '../db/leitura-agrupada.ts';
 import { lerVersao } from '../db/versao-do-registro.ts';
+import { aparar } from '../dominio/campos-de-escolha-e-texto.ts';
 import { diaLocal } from '../dominio/datas.ts';
 import { lerId, lerIdDoSalvamento } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
@@ -44,7 +45,7 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
   );
 
   app.post('/extintores/buscarPorNumeroSerie', sessao, async (request) =>
-    buscarPorNumeroSerie(db, campo(request.body, 'numero_serie')),
+    buscarPorNumeroSerie(db, aparar(campo(request.body, 'numero_serie'))),
   );
 
   app.post('/extintores/getVencimentos', sessao, async () => {

@@ -4,15 +4,18 @@ import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   LogController,
 } from 'fastify';
+import { mensagemDeTextoLongo } from '../dominio/campos-de-escolha-e-texto.ts';
 import { emMegabytes } from '../dominio/megabytes.ts';
 import type { Configuracao } from '../settings.ts';
 import { politicaDeConteudo } from './cabecalhos.ts';
 import { registrarCompressao } from './compressao.ts';
 import { PedidoInvalido, recusa } from './erros.ts';
-import { CorpoGrandeDemais, lerFormularioEmFluxo } from './formulario.ts';
+import { criarErrosDeConexao } from './erros-de-conexao.ts';
+import { CampoLongoDemais, CorpoGrandeDemais, lerFormularioEmFluxo } from './formulario.ts';
 import { opcaoTrustProxy } from './proxies-confiaveis.ts';
 
 declare module 'fastify' {
@@ -29,8 +32,10 @@ const MENSAGENS_POR_STATUS: Record<number, string> = {
   400: 'Pedido inválido.',
   404: 'Operação não encontrada.',
   405: 'Método não permitido.',
+  408: 'O pedido demorou demais para chegar.',
   413: 'O envio excede o tamanho máximo permitido.',
   415: 'Formato não aceito: envie os campos como formulário.',
+  431: 'Os cabeçalhos do pedido são grandes demais.',
 };
 
 /**
@@ -38,7 +43,15 @@ const MENSAGENS_POR_STATUS: Record<number, string> = {
  * shape and the not-found reply. Families add their routes to it.
  */
 export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyInstance> {
+  const errosDeConexao = criarErrosDeConexao(MENSAGENS_POR_STATUS);
   const app = Fastify({
+    // Every refusal Fastify or Node would word itself answers in the service's shape: the parser's, a bad path,
+    // a missing Host.
+    clientErrorHandler: errosDeConexao.aoErrarCliente,
+    frameworkErrors: (_erro, _request, reply: FastifyReply) => {
+      reply.status(400).send(recusa(MENSAGENS_POR_STATUS[400] ?? ''));
+    },
+    http: { requireHostHeader: false },
     // Only the photo route takes more than a small form; it raises its own limit.
     bodyLimit: configuracao.limiteFormularioBytes,
     connectionTimeout: configuracao.prazoOciosoSeg * 1000,
@@ -58,6 +71,12 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     },
   });
   app.decorateRequest('sessao', undefined);
+  app.addHook('onRequest', errosDeConexao.acompanhar);
+  app.addHook('onRequest', async (request) => {
+    // HTTP/1.1 requires a Host; Node's own refusal of a request without one has no body.
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined)
+      throw new PedidoInvalido(400, MENSAGENS_POR_STATUS[400] ?? '');
+  });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
       {
@@ -116,8 +135,10 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     parando = true;
   });
   const politica = politicaDeConteudo(configuracao);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     if (parando) reply.header('Connection', 'close');
+    // Over HTTPS, reached directly or through a trusted proxy, the browser is told to stay on it.
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
     // A reply that set its own, stricter policy (a stored photo) keeps it.
     if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', politica);
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -128,8 +149,14 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
   });
 
   app.setErrorHandler(
-    (erro: FastifyError | PedidoInvalido | CorpoGrandeDemais | ServicoOcupado, request, reply) => {
+    (
+      erro: FastifyError | PedidoInvalido | CorpoGrandeDemais | CampoLongoDemais | ServicoOcupado,
+      request,
+      reply,
+    ) => {
       if (erro instanceof PedidoInvalido) return reply.status(erro.status).send(recusa(erro.message));
+      if (erro instanceof CampoLongoDemais)
+        return reply.status(200).send(recusa(mensagemDeTextoLongo(erro.nome)));
       if (erro instanceof ServicoOcupado) {
         return reply
           .status(200)

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { camposDeExtintor, fotoJpeg } from '../testes/extintor-de-teste.ts';
 import {
   abrirServicoDeTeste,
+  BANCOS,
   codificar,
   contaAtiva,
   postar,
@@ -84,5 +85,28 @@ describe('large bodies', () => {
       payload: codificar({ name: 'y'.repeat(70_000) }),
     });
     expect(cadastro.json()).toEqual({ success: false, msg: expect.stringContaining('tamanho máximo') });
+  });
+});
+
+describe.each(BANCOS)('a save with a huge text field, on %s', (banco) => {
+  let servico: ServicoDeTeste;
+  let token: string;
+  let porta: number;
+  beforeAll(async () => {
+    servico = await abrirServicoDeTeste(banco);
+    token = await contaAtiva(servico.app);
+    await servico.app.listen({ port: 0, host: '127.0.0.1' });
+    porta = (servico.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => servico.fechar());
+
+  test('is refused, naming the field, while most of its 60 MiB are still to come; nothing is saved', async () => {
+    const soquete = await abrirEnvio(porta, `Authorization: Bearer ${token}\r\n`, 60 * 1024 * 1024);
+    soquete.write(`SN-1&outras_informacoes=${'x'.repeat(1024 * 1024)}`);
+    const texto = await resposta(soquete);
+    soquete.destroy();
+    expect(texto).toMatch(/^HTTP\/1.1 200/);
+    expect(texto).toContain('"msg":"Outras Informações pode ter no máximo 5000 caracteres."');
+    expect(await servico.app.vigilex.db.selectFrom('extintores').select('id').execute()).toEqual([]);
   });
 });

@@ -1,6 +1,13 @@
 import { Readable } from 'node:stream';
 import { describe, expect, test } from 'vitest';
-import { anexos, CorpoGrandeDemais, lerFormularioEmFluxo, MAXIMO_CAMPOS } from './formulario.ts';
+import { MAXIMO_TEXTO } from '../dominio/limites-de-texto.ts';
+import {
+  anexos,
+  CampoLongoDemais,
+  CorpoGrandeDemais,
+  lerFormularioEmFluxo,
+  MAXIMO_CAMPOS,
+} from './formulario.ts';
 
 /** Streams a body to the parser in pieces of `pedaco` bytes (all at once when not given). */
 function ler(corpo: string, pedaco = 0, emBytes?: ReadonlySet<string>, limite = Number.POSITIVE_INFINITY) {
@@ -52,6 +59,31 @@ describe.each(PEDACOS)('lerFormularioEmFluxo, in pieces of %i bytes (0: whole)',
     ],
   ])('refuses %s with a 400', async (_caso, corpo) => {
     await expect(ler(corpo, pedaco)).rejects.toMatchObject({ status: 400 });
+  });
+
+  describe('text fields past the longest text', () => {
+    // A three-byte letter encodes as 9 bytes, the most any UTF-16 unit takes.
+    const euros = (quantos: number) => '%E2%82%AC'.repeat(quantos);
+
+    test('pass up to the limit in the widest encoding', async () => {
+      const form = await ler(`a=1&outras_informacoes=${euros(MAXIMO_TEXTO)}&b=2`, pedaco || 4096);
+      expect(form.get('outras_informacoes')?.[0]).toHaveLength(MAXIMO_TEXTO);
+      expect(form.get('b')).toEqual(['2']);
+    });
+
+    test.each([
+      [
+        'one character more in the widest encoding',
+        `outras_informacoes=${euros(MAXIMO_TEXTO + 1)}`,
+        'outras_informacoes',
+      ],
+      ['plain letters', `a=1&descricao=${'x'.repeat(20 * MAXIMO_TEXTO)}&b=2`, 'descricao'],
+      ['a name that never ends', 'x'.repeat(20 * MAXIMO_TEXTO), undefined],
+    ])('are refused, naming the field: %s', async (_caso, corpo, nome) => {
+      const erro = await ler(corpo, pedaco || 4096).catch((e: unknown) => e);
+      expect(erro).toBeInstanceOf(CampoLongoDemais);
+      expect((erro as CampoLongoDemais).nome).toBe(nome);
+    });
   });
 
   describe('attachments, decoded straight from their bytes', () => {
@@ -108,6 +140,27 @@ describe('lerFormularioEmFluxo', () => {
     const erro = await ler(`a=${'x'.repeat(2000)}`, 100, undefined, 1024).catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(CorpoGrandeDemais);
     expect((erro as CorpoGrandeDemais).limiteBytes).toBe(1024);
+  });
+
+  test('a huge text field is refused after reading little more than the longest text, photos are not', async () => {
+    let lidos = 0;
+    async function* corpo(nome: string, megabytes: number) {
+      const pedaco = Buffer.alloc(64 * 1024, 0x41);
+      lidos = 0;
+      yield Buffer.from(`id=&${nome}=`);
+      for (let i = 0; i < megabytes * 16; i++) {
+        lidos += pedaco.length;
+        yield pedaco;
+      }
+    }
+    const emBytes = new Set(['imagens[]']);
+    await expect(
+      lerFormularioEmFluxo(corpo('outras_informacoes', 60), 61 * 2 ** 20, emBytes),
+    ).rejects.toBeInstanceOf(CampoLongoDemais);
+    expect(lidos).toBeLessThan(10 * MAXIMO_TEXTO + 64 * 1024);
+    const comFoto = await lerFormularioEmFluxo(corpo('imagens%5B%5D', 2), 61 * 2 ** 20, emBytes);
+    expect(anexos(comFoto, 'imagens[]')).toHaveLength(1);
+    expect(lidos).toBe(2 * 2 ** 20);
   });
 
   test('a stream that breaks mid-upload is a 400, not a service failure', async () => {

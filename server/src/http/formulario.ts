@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { MAXIMO_TEXTO } from '../dominio/limites-de-texto.ts';
 import { PedidoInvalido } from './erros.ts';
 
 /** The largest form (the extinguisher save) has 16 named fields and 23 checklist items; photos are counted apart. */
@@ -19,6 +20,14 @@ export class Formulario extends Map<string, string[]> {
   resumo = '';
 }
 
+/** A text field passed the longest text any field may carry; the user reads this as a refusal naming it. */
+export class CampoLongoDemais extends Error {
+  /** `nome` is the field's form name, undefined when even the name was too long to be a field's. */
+  constructor(readonly nome: string | undefined) {
+    super('campo longo demais');
+  }
+}
+
 /** The body exceeded its route's limit; the user reads this as a refusal naming the limit. */
 export class CorpoGrandeDemais extends Error {
   constructor(readonly limiteBytes: number) {
@@ -33,6 +42,9 @@ const CARACTERES_PERMITIDOS = /^[\x21-\x7e]*$/;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 // No data address of ours has a longer header than `data:image/jpeg;base64`.
 const MAXIMO_CABECALHO = 64;
+// A character takes at most 9 encoded bytes per UTF-16 unit (%E2%82%AC): a text field past this many bytes is
+// longer than any field may be, whatever it decodes to, and is refused before more of it is held.
+const MAXIMO_BYTES_DE_TEXTO = 9 * MAXIMO_TEXTO;
 
 function decodificar(texto: string): string {
   let decodificado: string;
@@ -140,6 +152,9 @@ class LeitorDeFormulario {
   readonly #resumo = createHash('sha256');
   readonly #emBytes: ReadonlySet<string>;
   #pedacos: Buffer[] = [];
+  /** Bytes of the pair being read, and whether it is an attachment, which only the body limit bounds. */
+  #tamanhoDoPar = 0;
+  #parEAnexo = false;
   #contagem = 0;
   #vazio = true;
 
@@ -156,11 +171,25 @@ class LeitorDeFormulario {
     for (;;) {
       const fim = pedaco.indexOf(E_COMERCIAL, inicio);
       if (fim < 0) break;
-      this.#pedacos.push(pedaco.subarray(inicio, fim));
+      this.#guardar(pedaco.subarray(inicio, fim));
       this.#fecharPar();
       inicio = fim + 1;
     }
-    if (inicio < pedaco.length) this.#pedacos.push(pedaco.subarray(inicio));
+    if (inicio < pedaco.length) this.#guardar(pedaco.subarray(inicio));
+  }
+
+  /** Holds a piece of the current pair; a text value past the longest text is refused as soon as it passes. */
+  #guardar(parte: Buffer): void {
+    this.#pedacos.push(parte);
+    this.#tamanhoDoPar += parte.length;
+    if (this.#parEAnexo || this.#tamanhoDoPar <= MAXIMO_BYTES_DE_TEXTO) return;
+    const par = Buffer.concat(this.#pedacos);
+    this.#pedacos = [par];
+    const igual = par.indexOf(IGUAL);
+    if (igual < 0) throw new CampoLongoDemais(undefined);
+    const nome = this.#texto(par.subarray(0, igual));
+    this.#parEAnexo = this.#emBytes.has(nome);
+    if (!this.#parEAnexo && par.length - igual - 1 > MAXIMO_BYTES_DE_TEXTO) throw new CampoLongoDemais(nome);
   }
 
   terminar(): Formulario {
@@ -181,6 +210,8 @@ class LeitorDeFormulario {
   #fecharPar(): void {
     const par = this.#pedacos.length === 1 ? (this.#pedacos[0] as Buffer) : Buffer.concat(this.#pedacos);
     this.#pedacos = [];
+    this.#tamanhoDoPar = 0;
+    this.#parEAnexo = false;
     if (par.length === 0) throw new PedidoInvalido(400, 'O formulário contém um campo vazio.');
     const igual = par.indexOf(IGUAL);
     const nome = this.#texto(igual < 0 ? par : par.subarray(0, igual));
@@ -223,7 +254,12 @@ export async function lerFormularioEmFluxo(
       leitor.alimentar(pedaco);
     }
   } catch (erro) {
-    if (erro instanceof PedidoInvalido || erro instanceof CorpoGrandeDemais) throw erro;
+    if (
+      erro instanceof PedidoInvalido ||
+      erro instanceof CorpoGrandeDemais ||
+      erro instanceof CampoLongoDemais
+    )
+      throw erro;
     // The client went away mid-upload: nobody is left to answer, and nothing is wrong with the service.
     throw new PedidoInvalido(400, 'O envio foi interrompido antes do fim.');
   }

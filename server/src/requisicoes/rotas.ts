@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.ts';
-import { erroDeTamanho, lerEscolha } from '../dominio/campos-de-escolha-e-texto.ts';
+import { aparar, erroDeTamanho, lerEscolha } from '../dominio/campos-de-escolha-e-texto.ts';
 import { lerId, lerIdDoSalvamento } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { recusa, sucesso } from '../http/erros.ts';
@@ -34,9 +34,9 @@ export function rotasRequisicoes(app: FastifyInstance, contexto: Contexto): void
     if (id === null) return recusa(MSG_REQUISICAO_NAO_ENCONTRADA);
     const setor = lerEscolha(campo(request.body, 'setor_id'), 'o setor');
     if ('erro' in setor) return recusa(setor.erro);
-    const descricao = campo(request.body, 'descricao');
-    if (descricao.trim() === '') return recusa('Informe a descrição.');
-    const longa = erroDeTamanho(descricao, 'A descrição');
+    const descricao = aparar(campo(request.body, 'descricao'));
+    if (descricao === '') return recusa('Informe a descrição.');
+    const longa = erroDeTamanho(descricao, 'descricao');
     if (longa !== undefined) return recusa(longa);
     const agora = contexto.agora();
     return salvarRegistroUmaVez(

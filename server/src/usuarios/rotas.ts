@@ -8,6 +8,7 @@ import {
   esquecerTentativas,
   MSG_LIMITE,
 } from '../db/limites-de-taxa.ts';
+import { aparar } from '../dominio/campos-de-escolha-e-texto.ts';
 import { dataHoraLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { type Desfecho, recusa, sucesso } from '../http/erros.ts';
@@ -51,7 +52,7 @@ function eEmail(texto: string): boolean {
 const MAXIMO_USUARIO = 60;
 
 function lerNome(formulario: unknown): string | { erro: string } {
-  const nome = campo(formulario, 'name').trim();
+  const nome = aparar(campo(formulario, 'name'));
   if (nome === '') return { erro: 'Informe o nome.' };
   if (nome.length > 100) return { erro: 'O nome pode ter no máximo 100 caracteres.' };
   return nome;
@@ -73,7 +74,7 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
   const contar = (chave: string) => contarTentativa(db, chave, janelaMs, contexto.agora());
 
   app.post('/usuarios/login', async (request, reply) => {
-    const username = campo(request.body, 'username').trim();
+    const username = aparar(campo(request.body, 'username'));
     const digest = lerDigest(campo(request.body, 'password'));
     if (!(await limite(`login:endereco:${request.ip}`, configuracao.limiteLoginPorEndereco)))
       return recusa(MSG_LIMITE);
@@ -169,8 +170,8 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
       return recusa(MSG_LIMITE);
     const comuns = lerNomeESenhas(formulario);
     if ('erro' in comuns) return recusa(comuns.erro);
-    const username = campo(formulario, 'username').trim();
-    const email = campo(formulario, 'email').trim();
+    const username = aparar(campo(formulario, 'username'));
+    const email = aparar(campo(formulario, 'email'));
     if (username === '') return recusa('Informe o usuário.');
     if (username.length > MAXIMO_USUARIO)
       return recusa(`O usuário pode ter no máximo ${MAXIMO_USUARIO} caracteres.`);
@@ -225,7 +226,7 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
     if (!(await limite(`recuperacao:endereco:${request.ip}`, configuracao.limiteRecuperacao))) {
       return recusa(MSG_LIMITE);
     }
-    const email = campo(request.body, 'email').trim();
+    const email = aparar(campo(request.body, 'email'));
     if (!eEmail(email)) return recusa('Informe um email válido.');
     const usuario = await buscarPorEmail(db, email);
     // Per e-mail address the limit is silent: the reply must never tell a known address from an unknown one. A request

@@ -65,8 +65,13 @@ export interface SessaoAtiva {
   criadaEm: string;
 }
 
-// Touching a session on every request would turn every read into a write; a minute's precision is enough.
+// Touching a session on every request would turn every read into a write: its last use is written at most once
+// a minute, or a tenth of the idle lifetime when that is shorter, and the idle check allows for that lag.
 const PRECISAO_USO_MS = 60_000;
+
+function precisaoDoUso(limites: LimitesDeSessao): number {
+  return Math.min(PRECISAO_USO_MS, limites.ociosaMs / 10);
+}
 
 /** The live session behind a token, refreshing its last use; undefined when unknown, expired or revoked. */
 export async function encontrarSessao(
@@ -91,8 +96,12 @@ export async function encontrarSessao(
   if (sessao === undefined || sessao.situacao !== 'ativo') return undefined;
   const instante = agora.getTime();
   if (instante - Date.parse(sessao.criada_em) >= limites.absolutaMs) return undefined;
-  if (instante - Date.parse(sessao.ultimo_uso) >= limites.ociosaMs) return undefined;
-  if (instante - Date.parse(sessao.ultimo_uso) >= PRECISAO_USO_MS) {
+  // The stored last use may lag the real one by up to the precision: a session never ends sooner than the idle
+  // lifetime after its real last use.
+  const precisao = precisaoDoUso(limites);
+  const desdeOUso = instante - Date.parse(sessao.ultimo_uso);
+  if (desdeOUso >= limites.ociosaMs + precisao) return undefined;
+  if (desdeOUso >= precisao) {
     await db
       .updateTable('sessoes')
       .set({ ultimo_uso: agora.toISOString() })

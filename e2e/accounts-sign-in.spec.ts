@@ -51,6 +51,8 @@ test('a new account from the registration screen signs in with the digest; a fre
     username: usuario.username,
     name: usuario.name,
     email: usuario.email,
+    // The first account of the worker's register is its administrator.
+    papel: expect.stringMatching(/^(administrador|inspetor)$/),
     acao: 'add',
     token_sessao: expect.stringMatching(/.{20,}/),
   });

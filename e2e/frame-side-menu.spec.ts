@@ -139,7 +139,8 @@ test('the requisition screens show the same four entries as the extinguisher scr
   await entrarComNovoUsuario(page, request);
   const entradas = async (tela: string) => {
     await page.goto(`${tela}.html`);
-    return page.locator('#menu-lateral > .entradas > li > .entrada').allInnerTexts();
+    // Only an administrator, as the first account of a worker's register is, also sees "Administração".
+    return page.locator('#menu-lateral > .entradas > li:not([hidden]) > .entrada').allInnerTexts();
   };
   const esperado = ['Extintores', 'Inspeção de Extitores', 'Requisições de Extitores', 'Sair'];
   for (const tela of [

@@ -10,4 +10,8 @@ export const TELAS = [
   'listagem-inspecoes',
   'cadastro-requisicao',
   'listagem-requisicoes',
+  'administracao-usuarios',
+  'administracao-setores',
+  'administracao-tipos',
+  'administracao-registro',
 ] as const;

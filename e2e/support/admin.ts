@@ -18,3 +18,24 @@ export function adicionarSetor(servico: Servico, nome: string): number {
   if (!id) throw new Error(`no sector id in: ${saida}`);
   return Number(id);
 }
+
+/**
+ * Gives an account a role through the command line, whatever it held: a story's user may be the first of its
+ * worker's register, and so already an administrator.
+ */
+export function definirPapel(servico: Servico, username: string, papel: 'administrador' | 'inspetor'): void {
+  try {
+    administrar(servico, 'usuarios', 'papel', username, papel);
+  } catch (erro) {
+    if (!/já é/.test(String((erro as { stderr?: unknown }).stderr))) throw erro;
+  }
+}
+
+/** Approves an account through the command line, whatever its state: an open register activates at once. */
+export function aprovar(servico: Servico, username: string): void {
+  try {
+    administrar(servico, 'usuarios', 'aprovar', username);
+  } catch (erro) {
+    if (!/está ativa/.test(String((erro as { stderr?: unknown }).stderr))) throw erro;
+  }
+}

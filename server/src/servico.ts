@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { rotasAdministracao } from './administracao/rotas.ts';
 import type { Contexto } from './contexto.ts';
 import { abrirBanco, arquivoSqlite, type Conexao } from './db/conexao.ts';
 import { limparExpirados } from './db/limpeza.ts';
@@ -97,6 +98,7 @@ export async function construirServico(
   });
 
   rotasUsuarios(app, contexto);
+  rotasAdministracao(app, contexto);
   rotasRedefinicao(app, contexto);
   rotasConfirmacao(app, contexto);
   rotasTipos(app, contexto);

@@ -47,10 +47,24 @@ describe('sign-in', () => {
     onTestFinished(() => espiao.mockRestore());
     enviar.mockResolvedValue({
       ok: true,
-      corpo: { success: 1, usuario_id: 7, username: 'ana', name: 'Ana <b>', email: 'ana@x.br' },
+      corpo: {
+        success: 1,
+        usuario_id: 7,
+        username: 'ana',
+        name: 'Ana <b>',
+        email: 'ana@x.br',
+        papel: 'administrador',
+      },
     });
     await realizarLogin(formPreenchido());
-    expect(gravadas).toEqual(['usuario_id=7', 'username=ana', 'name=Ana <b>', 'email=ana@x.br', 'acao=add']);
+    expect(gravadas).toEqual([
+      'usuario_id=7',
+      'username=ana',
+      'name=Ana <b>',
+      'email=ana@x.br',
+      'papel=administrador',
+      'acao=add',
+    ]);
     expect(localStorage.getItem('info-usuario-logado')).toBe('true');
     expect(abrir).toHaveBeenCalledWith('cadastro-extintor.html');
   });

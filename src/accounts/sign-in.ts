@@ -29,6 +29,7 @@ export async function realizarLogin(form: HTMLFormElement): Promise<void> {
   store.set(CHAVES.username, resultado.username);
   store.set(CHAVES.name, resultado.name);
   store.set(CHAVES.email, resultado.email);
+  store.set(CHAVES.papel, resultado.papel);
   store.set(CHAVES.acao, 'add');
   abrirTela('cadastro-extintor');
 }

@@ -1,8 +1,13 @@
 import Collapse from 'bootstrap/js/dist/collapse';
 import Modal from 'bootstrap/js/dist/modal';
+import { mostrarAdministracao } from './administration-menu.ts';
 import { desenharIcones } from './icons.ts';
 import {
   abrirTela,
+  administracaoRegistro,
+  administracaoSetores,
+  administracaoTipos,
+  administracaoUsuarios,
   cadastroExtintor,
   cadastroInspecao,
   cadastroRequisicao,
@@ -20,6 +25,10 @@ const NAVEGACAO: Record<string, () => void> = {
   listagemInspecoes,
   cadastroRequisicao,
   listagemRequisicoes,
+  administracaoUsuarios,
+  administracaoSetores,
+  administracaoTipos,
+  administracaoRegistro,
 };
 
 /** The frame's element with this id, of the kind the markup gives it; the frame partials always have it. */
@@ -62,6 +71,7 @@ export function montarFrame(): void {
     logo.textContent = recolhido ? (Array.from(textoLogo)[0] ?? '') : textoLogo;
   });
 
+  mostrarAdministracao();
   ligarSubmenus();
   for (const botao of document.querySelectorAll<HTMLElement>('[data-navegar]')) {
     const navegar = NAVEGACAO[botao.dataset.navegar ?? ''];

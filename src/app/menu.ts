@@ -34,6 +34,10 @@ export const listagemInspecoes = (): void => abrirPara('view', 'listagem-inspeco
 export const cadastroRequisicao = (): void => abrirPara('add', 'cadastro-requisicao');
 export const listagemRequisicoes = (): void => abrirPara('view', 'listagem-requisicoes');
 export const profileAlterSenha = (): void => abrirPara('profile-alter-senha', 'profile-alter-senha');
+export const administracaoUsuarios = (): void => abrirPara('view', 'administracao-usuarios');
+export const administracaoSetores = (): void => abrirPara('view', 'administracao-setores');
+export const administracaoTipos = (): void => abrirPara('view', 'administracao-tipos');
+export const administracaoRegistro = (): void => abrirPara('view', 'administracao-registro');
 
 let recarregaAoVoltar = false;
 

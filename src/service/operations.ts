@@ -67,6 +67,19 @@ export const OPERACOES = {
     registrado: 'yes',
   },
   'requisicoes/excluirRegistro': { base: 'requisicoes', campos: ['id'], registrado: 'not set' },
+  'administracao/getUsuarios': { base: 'principal', campos: [], registrado: 'no' },
+  'administracao/getPendentes': { base: 'principal', campos: [], registrado: 'no' },
+  'administracao/aprovarUsuario': { base: 'principal', campos: ['id'], registrado: 'not set' },
+  'administracao/desativarUsuario': { base: 'principal', campos: ['id'], registrado: 'not set' },
+  'administracao/reativarUsuario': { base: 'principal', campos: ['id'], registrado: 'not set' },
+  'administracao/alterarPapel': { base: 'principal', campos: ['id', 'papel'], registrado: 'not set' },
+  'administracao/getSetores': { base: 'principal', campos: [], registrado: 'no' },
+  'administracao/salvarSetor': { base: 'principal', campos: ['id', 'nome'], registrado: 'not set' },
+  'administracao/retirarSetor': { base: 'principal', campos: ['id'], registrado: 'not set' },
+  'administracao/getTipos': { base: 'principal', campos: [], registrado: 'no' },
+  'administracao/salvarTipo': { base: 'principal', campos: ['id', 'descricao'], registrado: 'not set' },
+  'administracao/retirarTipo': { base: 'principal', campos: ['id'], registrado: 'not set' },
+  'administracao/getRegistro': { base: 'principal', campos: [], registrado: 'no' },
 } as const satisfies Record<string, DefinicaoOperacao>;
 
 /** The path of an operation, as it follows its base address. */

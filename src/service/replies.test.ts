@@ -49,7 +49,23 @@ describe('outcomes', () => {
   test('a sign-in outcome with the flag set gives the user as texts', () => {
     expect(
       resultadoDeLogin({ success: '1', usuario_id: 7, username: 'ana', name: 'Ana', email: 'a@b.c' }),
-    ).toEqual({ sucesso: true, usuarioId: '7', username: 'ana', name: 'Ana', email: 'a@b.c' });
+    ).toEqual({
+      sucesso: true,
+      usuarioId: '7',
+      username: 'ana',
+      name: 'Ana',
+      email: 'a@b.c',
+      papel: 'inspetor',
+    });
+  });
+
+  test.each([
+    ['administrador', 'administrador'],
+    ['inspetor', 'inspetor'],
+    ['Administrador', 'inspetor'],
+    [1, 'inspetor'],
+  ])('a sign-in role of %j is kept as %j', (papel, esperado) => {
+    expect(resultadoDeLogin({ success: true, usuario_id: 1, papel })).toMatchObject({ papel: esperado });
   });
 
   test('a sign-in outcome without the flag gives its message', () => {

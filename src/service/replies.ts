@@ -1,3 +1,4 @@
+import type { Papel } from '../state/role.ts';
 import { sucessoDe } from './success-flag.ts';
 
 /** A member of a reply as it would read in the device store or on screen: texts and numbers as text. */
@@ -37,7 +38,7 @@ export function mensagemDe(resposta: unknown): string {
 
 /** A sign-in outcome: the user when the flag is set, else the service's message. */
 export type ResultadoLogin =
-  | { sucesso: true; usuarioId: string; username: string; name: string; email: string }
+  | { sucesso: true; usuarioId: string; username: string; name: string; email: string; papel: Papel }
   | { sucesso: false; msg: string };
 
 /** Reads a sign-in outcome; the user's members come as texts, ready for the device store. */
@@ -49,5 +50,7 @@ export function resultadoDeLogin(resposta: unknown): ResultadoLogin {
     username: textoDe(resposta.username),
     name: textoDe(resposta.name),
     email: textoDe(resposta.email),
+    // Whatever else comes is no administrator: the app only hides what a role cannot use.
+    papel: resposta.papel === 'administrador' ? 'administrador' : 'inspetor',
   };
 }

@@ -8,6 +8,8 @@ export const CHAVES = {
   username: 'username',
   name: 'name',
   email: 'email',
+  /** The signed-in user's role, from the sign-in reply: only what the app shows depends on it. */
+  papel: 'papel',
   infoUsuarioLogado: 'info-usuario-logado',
   /** The extinguisher whose inspection history is asked for; read once by the history. */
   extintor_inspecoes: 'extintor_inspecoes',

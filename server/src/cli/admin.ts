@@ -1,4 +1,7 @@
+import { userInfo } from 'node:os';
+import { join } from 'node:path';
 import { abrirBanco, arquivoSqlite } from '../db/conexao.ts';
+import { correioDeArquivos, correioSmtp } from '../mail/correio.ts';
 import { lerConfiguracao } from '../settings.ts';
 import { AJUDA, descreverConfiguracao, ErroDeUso, executarComando } from './comandos.ts';
 
@@ -10,18 +13,36 @@ if (args.length === 0 || args[0] === 'ajuda' || args[0] === '--help') {
   // Printing the settings needs no database.
   console.log(descreverConfiguracao(configuracao).join('\n'));
 } else {
-  const { db } = await abrirBanco({
+  const conexao = await abrirBanco({
     url: configuracao.urlBanco,
     arquivoSqlite: arquivoSqlite(configuracao.pastaDados),
     ...(configuracao.esquemaBanco === undefined ? {} : { esquema: configuracao.esquemaBanco }),
   });
   try {
-    console.log((await executarComando(db, configuracao, args)).join('\n'));
+    const correio =
+      configuracao.smtpUrl === undefined
+        ? correioDeArquivos(join(configuracao.pastaDados, 'outbox'), configuracao.remetente)
+        : correioSmtp(configuracao.smtpUrl, configuracao.remetente);
+    // The administration log names the machine's user that ran the command.
+    const autor = {
+      origem: 'linha de comando' as const,
+      usuarioId: null,
+      nome: `${operador()} (linha de comando)`,
+    };
+    console.log((await executarComando(conexao, configuracao, args, { autor, correio })).join('\n'));
   } catch (erro) {
     if (!(erro instanceof ErroDeUso)) throw erro;
     console.error(erro.message);
     process.exitCode = 2;
   } finally {
-    await db.destroy();
+    await conexao.db.destroy();
+  }
+}
+
+function operador(): string {
+  try {
+    return userInfo().username;
+  } catch {
+    return process.env.USER ?? 'desconhecido';
   }
 }

@@ -15,7 +15,7 @@ import { ErroDeUso, executarComando } from './comandos.ts';
 
 describe.each(BANCOS)('the admin command line on %s', (banco) => {
   let servico: ServicoDeTeste;
-  const admin = (...args: string[]) => executarComando(servico.app.vigilex.db, lerConfiguracao({}), args);
+  const admin = (...args: string[]) => executarComando(servico.app.vigilex, lerConfiguracao({}), args);
   beforeAll(async () => {
     servico = await abrirServicoDeTeste(banco);
   });
@@ -89,6 +89,7 @@ describe.each(BANCOS)('the admin command line on %s', (banco) => {
       expect.any(String),
       'email não confirmado',
       expect.any(String),
+      'inspetor',
     ]);
     expect(setores.at(-1)).toMatch(/\tSetor\\nfalso$/);
   });
@@ -104,7 +105,7 @@ describe.each(BANCOS)('the admin command line on %s', (banco) => {
 
   test('the printed settings never show the pepper or an SMTP password', async () => {
     const linhas = await executarComando(
-      servico.app.vigilex.db,
+      servico.app.vigilex,
       lerConfiguracao({
         VIGILEX_PEPPER: 'segredo-muito-secreto',
         VIGILEX_SMTP_URL: 'smtps://eu:senha123@smtp.exemplo.com',

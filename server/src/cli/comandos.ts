@@ -1,15 +1,26 @@
 import type { Kysely } from 'kysely';
+import {
+  adicionarItem,
+  alterarPapel,
+  ativarConta,
+  type Desfecho,
+  desativarConta,
+  renomearItem,
+  retirarItem,
+} from '../administracao/acoes.ts';
+import { avisoDeAprovacao } from '../administracao/correios.ts';
+import { type ListaDeConsulta, SETORES, TIPOS } from '../administracao/listas.ts';
+import { type Autor, listarContas } from '../administracao/repositorio.ts';
+import type { Conexao } from '../db/conexao.ts';
 import type { Banco } from '../db/esquema.ts';
 import { aparar } from '../dominio/campos-de-escolha-e-texto.ts';
 import { diaLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { lerVencimentos } from '../extintores/repositorio.ts';
 import { DIAS_A_VENCER } from '../extintores/vencimentos.ts';
-import { inserirSetor, listarSetores, renomearSetor, retirarSetor } from '../setores/repositorio.ts';
+import type { Correio } from '../mail/correio.ts';
 import type { Configuracao } from '../settings.ts';
-import { inserirTipo, listarTipos, renomearTipo, retirarTipo } from '../tipos/repositorio.ts';
-import { definirSituacao, listarUsuarios } from '../usuarios/repositorio.ts';
-import { revogarSessoesDoUsuario } from '../usuarios/sessoes.ts';
+import { buscarPorUsername } from '../usuarios/repositorio.ts';
 import { linhaDeLista, visivel } from './texto-visivel.ts';
 
 export const AJUDA = `Uso: npm run admin -- <comando>
@@ -24,6 +35,8 @@ export const AJUDA = `Uso: npm run admin -- <comando>
                                      confirmou o email pelo link do cadastro, data do cadastro)
   usuarios aprovar <usuário>         ativa uma conta pendente (ou desativada)
   usuarios desativar <usuário>       impede o acesso e encerra as sessões da conta
+  usuarios papel <usuário> administrador|inspetor
+                                     muda o papel da conta (o último administrador ativo fica)
   vencimentos                        conta os extintores vencidos e a vencer em 30 dias e lista cada um
                                      (id, situação, número de série, tipo, setor, próxima recarga,
                                      próximo teste hidrostático), os mais atrasados primeiro
@@ -45,42 +58,55 @@ function texto(partes: readonly string[]): string {
   return valor;
 }
 
-const familias = {
-  setores: { listar: listarSetores, inserir: inserirSetor, renomear: renomearSetor, retirar: retirarSetor },
-  tipos: { listar: listarTipos, inserir: inserirTipo, renomear: renomearTipo, retirar: retirarTipo },
-};
+const familias: Record<'setores' | 'tipos', ListaDeConsulta> = { setores: SETORES, tipos: TIPOS };
+
+/** The success text of an administration action; its refusal ends the command as a wrong one would. */
+function feito(desfecho: Desfecho): string {
+  if (!desfecho.ok) throw new ErroDeUso(visivel(desfecho.msg));
+  return desfecho.msg;
+}
 
 async function lookup(
   db: Kysely<Banco>,
   familia: keyof typeof familias,
   args: readonly string[],
+  ambiente: Required<AmbienteDoComando>,
 ): Promise<Linhas> {
-  const f = familias[familia];
+  const lista = familias[familia];
+  const { autor, agora } = ambiente;
   const [acao, ...resto] = args;
   switch (acao) {
     case 'listar':
-      return (await f.listar(db)).map((linha) => {
-        const nome = 'nome' in linha ? linha.nome : linha.descricao;
-        return linhaDeLista(linha.id, linha.ativo === 1 ? 'ativo' : 'retirado', nome);
-      });
+      return (await lista.listar(db)).map((linha) =>
+        linhaDeLista(linha.id, linha.ativo === 1 ? 'ativo' : 'retirado', linha.texto),
+      );
     case 'adicionar':
-      return [`Criado com id ${await f.inserir(db, texto(resto))}.`];
+      return [feito(await adicionarItem(db, lista, autor, texto(resto), agora))];
     case 'renomear':
-      if (!(await f.renomear(db, id(resto[0]), texto(resto.slice(1)))))
-        throw new ErroDeUso('Id não encontrado.');
-      return ['Nome alterado.'];
+      return [feito(await renomearItem(db, lista, autor, id(resto[0]), texto(resto.slice(1)), agora))];
     case 'retirar':
-      if (!(await f.retirar(db, id(resto[0])))) throw new ErroDeUso('Id não encontrado.');
-      return ['Retirado das listas do aplicativo.'];
+      return [feito(await retirarItem(db, lista, autor, id(resto[0]), agora))];
     default:
       throw new ErroDeUso(AJUDA);
   }
 }
 
-async function usuarios(db: Kysely<Banco>, args: readonly string[], agora: Date): Promise<Linhas> {
-  const [acao, username] = args;
+function lerPapel(texto: string | undefined) {
+  if (texto === 'administrador' || texto === 'inspetor') return texto;
+  throw new ErroDeUso(AJUDA);
+}
+
+async function usuarios(
+  conexao: Conexao,
+  configuracao: Configuracao,
+  args: readonly string[],
+  ambiente: Required<AmbienteDoComando>,
+): Promise<Linhas> {
+  const { db } = conexao;
+  const { autor, agora } = ambiente;
+  const [acao, username, ...resto] = args;
   if (acao === 'listar') {
-    return (await listarUsuarios(db)).map((u) =>
+    return (await listarContas(db)).map((u) =>
       linhaDeLista(
         u.id,
         u.situacao,
@@ -89,15 +115,27 @@ async function usuarios(db: Kysely<Banco>, args: readonly string[], agora: Date)
         u.email,
         u.email_confirmado_em === null ? 'email não confirmado' : 'email confirmado',
         u.data_cadastro.slice(0, 10),
+        u.papel,
       ),
     );
   }
-  if ((acao !== 'aprovar' && acao !== 'desativar') || username === undefined) throw new ErroDeUso(AJUDA);
-  const situacao = acao === 'aprovar' ? 'ativo' : 'desativado';
-  const usuarioId = await definirSituacao(db, username, situacao, agora);
-  if (usuarioId === undefined) throw new ErroDeUso(`Usuário não encontrado: ${visivel(username)}`);
-  if (situacao === 'desativado') await revogarSessoesDoUsuario(db, usuarioId, agora);
-  return [`Conta ${visivel(username)} ${acao === 'aprovar' ? 'ativada' : 'desativada'}.`];
+  const conhecida = acao === 'aprovar' || acao === 'desativar' || (acao === 'papel' && resto.length === 1);
+  if (!conhecida || username === undefined) throw new ErroDeUso(AJUDA);
+  const conta = await buscarPorUsername(db, username);
+  if (conta === undefined) throw new ErroDeUso(`Usuário não encontrado: ${visivel(username)}`);
+  if (acao === 'papel') {
+    feito(await alterarPapel(conexao, autor, conta.id, lerPapel(resto[0]), agora));
+    return [`Conta ${visivel(conta.username)} agora é ${resto[0]}.`];
+  }
+  if (acao === 'desativar') {
+    feito(await desativarConta(conexao, autor, conta.id, agora));
+    return [`Conta ${visivel(username)} desativada.`];
+  }
+  const desfecho = await ativarConta(conexao, autor, conta.id, ['pendente', 'desativado'], agora);
+  feito(desfecho);
+  if (desfecho.ok && desfecho.conta?.situacao === 'pendente')
+    await ambiente.correio.enviar(avisoDeAprovacao(configuracao, desfecho.conta));
+  return [`Conta ${visivel(username)} ativada.`];
 }
 
 /** The due-date counts on the local day of `agora`, then each unit concerned: past due first, earliest date first. */
@@ -172,16 +210,32 @@ export function descreverConfiguracao(c: Configuracao): Linhas {
   return linhas.map((linha) => visivel(linha));
 }
 
+/** What a command runs with besides the register: the clock, who runs it (for the log), and mail. */
+export interface AmbienteDoComando {
+  agora?: Date;
+  autor?: Autor;
+  correio?: Correio;
+}
+
+const SEM_CORREIO: Correio = { enviar: async () => {} };
+
 /** Runs one administration command and answers the lines to print; throws ErroDeUso for a wrong command. */
 export async function executarComando(
-  db: Kysely<Banco>,
+  conexao: Conexao,
   configuracao: Configuracao,
   args: readonly string[],
-  agora = new Date(),
+  ambiente: AmbienteDoComando = {},
 ): Promise<Linhas> {
+  const completo: Required<AmbienteDoComando> = {
+    agora: ambiente.agora ?? new Date(),
+    autor: ambiente.autor ?? { origem: 'linha de comando', usuarioId: null, nome: 'linha de comando' },
+    correio: ambiente.correio ?? SEM_CORREIO,
+  };
+  const { db } = conexao;
+  const agora = completo.agora;
   const [familia, ...resto] = args;
-  if (familia === 'setores' || familia === 'tipos') return lookup(db, familia, resto);
-  if (familia === 'usuarios') return usuarios(db, resto, agora);
+  if (familia === 'setores' || familia === 'tipos') return lookup(db, familia, resto, completo);
+  if (familia === 'usuarios') return usuarios(conexao, configuracao, resto, completo);
   if (familia === 'configuracao') return descreverConfiguracao(configuracao);
   if (familia === 'vencimentos' && resto.length === 0) return vencimentos(db, agora);
   throw new ErroDeUso(AJUDA);

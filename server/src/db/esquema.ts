@@ -11,6 +11,7 @@ export interface Banco {
     email_chave: string;
     senha_hash: string;
     situacao: 'ativo' | 'pendente' | 'desativado';
+    papel: 'administrador' | 'inspetor';
     data_cadastro: string;
     ultima_alteracao: string;
     /** When the owner opened the link mailed at registration; null until then. */
@@ -113,6 +114,19 @@ export interface Banco {
   versao_do_registro: {
     id: number;
     numero: number;
+  };
+  /** Every administration action, from the app or the command line: who, when, what, and the values around it. */
+  registro_administracao: {
+    id: Generated<number>;
+    realizado_em: string;
+    origem: 'app' | 'linha de comando';
+    /** The signed-in administrator; null for the command line, whose operator is named in `autor`. */
+    usuario_id: number | null;
+    autor: string;
+    acao: string;
+    alvo: string;
+    antes: string | null;
+    depois: string | null;
   };
   limites_taxa: {
     chave: string;

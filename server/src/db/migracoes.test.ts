@@ -61,6 +61,8 @@ describe.each(BANCOS)('migrations on %s', (banco) => {
         '0004-fotos-em-bytes',
         '0005-confirmacao-de-email',
         '0006-endereco-das-sessoes',
+        '0007-papeis-dos-usuarios',
+        '0008-registro-de-administracao',
       ]);
       await migrar(db, banco, esquema);
       expect(await ledger()).toEqual(antes);

@@ -33,7 +33,7 @@ describe.each(BANCOS)('the list kept per register version on %s', (banco) => {
   let leitor: ServicoDeTeste;
   let tokenEscritor: string;
   let tokenLeitor: string;
-  const admin = (...args: string[]) => executarComando(escritor.app.vigilex.db, lerConfiguracao({}), args);
+  const admin = (...args: string[]) => executarComando(escritor.app.vigilex, lerConfiguracao({}), args);
   const versao = async () =>
     (
       await escritor.app.vigilex.db

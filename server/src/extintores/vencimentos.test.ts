@@ -66,7 +66,9 @@ describe.each(BANCOS)('due dates on %s', (banco) => {
   });
 
   test('the command line prints the same counts and each unit concerned, the most overdue first', async () => {
-    const linhas = await executarComando(servico.app.vigilex.db, lerConfiguracao({}), ['vencimentos'], agora);
+    const linhas = await executarComando(servico.app.vigilex, lerConfiguracao({}), ['vencimentos'], {
+      agora,
+    });
     const tipo = 'Água Pressurizada (AP)';
     expect(linhas).toEqual([
       'Hoje: 2026-05-10',

@@ -37,7 +37,7 @@ async function tokenDeConfirmacao(servico: ServicoDeTeste, email: string): Promi
 
 describe.each(BANCOS)('registration mails on %s', (banco) => {
   let servico: ServicoDeTeste;
-  const admin = (...args: string[]) => executarComando(servico.app.vigilex.db, lerConfiguracao({}), args);
+  const admin = (...args: string[]) => executarComando(servico.app.vigilex, lerConfiguracao({}), args);
   const linhaDe = async (username: string) =>
     (await admin('usuarios', 'listar')).find((l) => l.split('\t')[2] === username) ?? '';
   beforeAll(async () => {
@@ -87,8 +87,11 @@ describe.each(BANCOS)('registration mails on %s', (banco) => {
     expect(tomada).toEqual(nova);
     expect(await linhaDe('intrusa')).toBe('');
     const paraADona = (await mailsNaCaixa(servico)).filter((m) => m.para === 'admin@exemplo.com.br');
+    // The owner is the administrator too, so "nova" (the test before) and "outra" waiting are mailed to her.
     expect(paraADona.map((m) => m.assunto).sort()).toEqual([
       'Vigilex: confirme o seu email',
+      'Vigilex: conta aguardando aprovação',
+      'Vigilex: conta aguardando aprovação',
       'Vigilex: novo cadastro com o seu email',
     ]);
     const aviso = paraADona.find((m) => m.assunto.includes('novo cadastro'));

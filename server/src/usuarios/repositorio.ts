@@ -3,6 +3,7 @@ import type { Dialeto } from '../db/dialeto.ts';
 import type { Banco } from '../db/esquema.ts';
 
 export type Situacao = Banco['usuarios']['situacao'];
+export type Papel = Banco['usuarios']['papel'];
 
 /** User names and e-mail addresses are unique without regard to letter case. */
 export const chaveDe = (texto: string): string => texto.toLowerCase();
@@ -14,6 +15,7 @@ export interface Credenciais {
   email: string;
   senha_hash: string;
   situacao: Situacao;
+  papel: Papel;
 }
 
 export async function buscarPorUsername(
@@ -22,7 +24,7 @@ export async function buscarPorUsername(
 ): Promise<Credenciais | undefined> {
   return db
     .selectFrom('usuarios')
-    .select(['id', 'name', 'username', 'email', 'senha_hash', 'situacao'])
+    .select(['id', 'name', 'username', 'email', 'senha_hash', 'situacao', 'papel'])
     .where('username_chave', '=', chaveDe(username))
     .executeTakeFirst();
 }
@@ -30,7 +32,7 @@ export async function buscarPorUsername(
 export async function buscarPorEmail(db: Kysely<Banco>, email: string): Promise<Credenciais | undefined> {
   return db
     .selectFrom('usuarios')
-    .select(['id', 'name', 'username', 'email', 'senha_hash', 'situacao'])
+    .select(['id', 'name', 'username', 'email', 'senha_hash', 'situacao', 'papel'])
     .where('email_chave', '=', chaveDe(email))
     .executeTakeFirst();
 }
@@ -48,7 +50,8 @@ export interface NovoUsuario {
 const TRAVA_DE_CADASTRO = 7_214_001;
 
 /**
- * Inserts an account; the first one of an empty register is active at once, later ones take the policy's state.
+ * Inserts an account; the first one of an empty register is an active administrator at once, later ones are
+ * inspectors in the policy's state.
  * Throws a unique-key violation when the user name or e-mail is taken.
  */
 export async function inserirUsuario(
@@ -64,6 +67,7 @@ export async function inserirUsuario(
     if (dialeto === 'postgres') await sql`select pg_advisory_xact_lock(${TRAVA_DE_CADASTRO})`.execute(trx);
     const existente = await trx.selectFrom('usuarios').select('id').limit(1).executeTakeFirst();
     const situacao = existente === undefined ? 'ativo' : situacaoDosDemais;
+    const papel = existente === undefined ? 'administrador' : 'inspetor';
     const quando = agora.toISOString();
     const { id } = await trx
       .insertInto('usuarios')
@@ -76,6 +80,7 @@ export async function inserirUsuario(
         senha_hash: dados.senhaHash,
         email_confirmacao_hash: dados.confirmacaoHash ?? null,
         situacao,
+        papel,
         data_cadastro: quando,
         ultima_alteracao: quando,
       })
@@ -112,31 +117,6 @@ export async function alterarNomeESenha(
     .where('id', '=', id)
     .execute();
 }
-
-export async function listarUsuarios(db: Kysely<Banco>) {
-  return db
-    .selectFrom('usuarios')
-    .select(['id', 'username', 'name', 'email', 'email_confirmado_em', 'situacao', 'data_cadastro'])
-    .orderBy('id')
-    .execute();
-}
-
-/** Sets an account's state by user name; answers the account's id, or undefined when there is no such user. */
-export async function definirSituacao(
-  db: Kysely<Banco>,
-  username: string,
-  situacao: Situacao,
-  agora: Date,
-): Promise<number | undefined> {
-  const alterado = await db
-    .updateTable('usuarios')
-    .set({ situacao, ultima_alteracao: agora.toISOString() })
-    .where('username_chave', '=', chaveDe(username))
-    .returning('id')
-    .executeTakeFirst();
-  return alterado?.id;
-}
-
 /**
  * Marks the e-mail of the account whose unused confirmation link has this token hash as confirmed, spending the
  * link; answers false when no account has it.

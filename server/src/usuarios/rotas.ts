@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { avisosDeContaPendente } from '../administracao/correios.ts';
 import type { Contexto } from '../contexto.ts';
 import { violouUnicidade } from '../db/conexao.ts';
 import {
@@ -116,6 +117,7 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
       username: usuario.username,
       name: usuario.name,
       email: usuario.email,
+      papel: usuario.papel,
     };
   });
 
@@ -204,6 +206,8 @@ export function rotasUsuarios(app: FastifyInstance, contexto: Contexto): void {
       );
       const link = linkDeConfirmacao(configuracao, request, token);
       contexto.despachar({ para: email, ...emailDeConfirmacao(link) });
+      if (situacao === 'pendente')
+        for (const aviso of await avisosDeContaPendente(db, { username, email })) contexto.despachar(aviso);
       return respostaDeCadastro(situacao);
     } catch (erro) {
       if (!violouUnicidade(erro)) throw erro;

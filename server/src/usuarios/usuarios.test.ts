@@ -72,6 +72,7 @@ describe.each(BANCOS)('accounts on %s', (banco) => {
       username: 'primeira',
       name: 'Nome de primeira',
       email: 'primeira@exemplo.com.br',
+      papel: 'administrador',
     });
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(JSON.stringify(resposta.json())).not.toContain(token);

@@ -1,0 +1,4 @@
+import { preencherRegistro } from './administration-log.ts';
+import { abrirTelaDeAdministracao } from './administration-screen.ts';
+
+abrirTelaDeAdministracao(() => void preencherRegistro());

@@ -1,0 +1,4 @@
+import { preencherUsuarios } from './account-administration.ts';
+import { abrirTelaDeAdministracao } from './administration-screen.ts';
+
+abrirTelaDeAdministracao(() => void preencherUsuarios());

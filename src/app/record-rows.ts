@@ -8,6 +8,8 @@ export interface ColunaDaTabela {
   readonly membro: readonly string[];
   /** Shown as a display date and sorted by date; a member that is not a text shows an empty cell. */
   readonly data?: boolean;
+  /** A long text (a type, a sector) that takes a second line rather than widen its column. */
+  readonly quebra?: boolean;
   /** With `data`: a service timestamp whose local hour and minute follow the day, and order rows of one day. */
   readonly hora?: boolean;
   /** The cell's text from the member, where it is not the member's own text; searched and sorted as shown. */

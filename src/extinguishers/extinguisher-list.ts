@@ -30,9 +30,9 @@ function marcaDoPrazo(data: unknown, hoje: string): MarcaDaCelula | null {
 function colunasExtintores(hoje: string): readonly ColunaDaTabela[] {
   return [
     { cabecalho: 'ID', membro: ['id'] },
-    { cabecalho: 'Tipo', membro: ['tipo'] },
+    { cabecalho: 'Tipo', membro: ['tipo'], quebra: true },
     { cabecalho: 'Nº Série', membro: ['numero_serie'] },
-    { cabecalho: 'Setor', membro: ['setor'] },
+    { cabecalho: 'Setor', membro: ['setor'], quebra: true },
     {
       cabecalho: 'Recarga',
       membro: ['recarga_proxima'],

@@ -102,7 +102,9 @@ describe("against the service's per-photo limit", () => {
       const passos = ['AAAAAAAAAAAAAAAAAAAA', 'AAAAAAAA', 'AAAA'];
       const aceito = passos.find((passo) => cabe(passo)) ?? null;
       expect(fatores).toBe(FATORES_DE_REDUCAO);
-      return aceito && { base64: aceito, largura: 8, altura: 6, larguraOriginal: 10, alturaOriginal: 8 };
+      return aceito === null
+        ? null
+        : { base64: aceito, largura: 8, altura: 6, larguraOriginal: 10, alturaOriginal: 8 };
     });
     await capturar();
     expect(reduzir).toHaveBeenCalledWith(DOZE_BYTES, FATORES_DE_REDUCAO, expect.any(Function));

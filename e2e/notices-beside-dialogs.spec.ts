@@ -1,10 +1,19 @@
 import { fotografarTela } from './extinguisher-steps.ts';
 import { partesCobertas } from './support/dialog-geometry.ts';
-import { abrirListagem, cadastrarExtintores, tokenDaPagina } from './support/extinguishers.ts';
+import {
+  abrirListagem,
+  cadastrarExtintores,
+  esvaziarRegistro,
+  tokenDaPagina,
+} from './support/extinguishers.ts';
 import { expect, test } from './support/service.ts';
 import { entrarComNovoUsuario } from './support/users.ts';
 
-test.use({ viewport: { width: 360, height: 740 } });
+// Its own service: the register is shared by every story of a worker.
+test.use({
+  viewport: { width: 360, height: 740 },
+  servicoEnv: { VIGILEX_E2E_STORY: 'notices-beside-dialogs' },
+});
 
 test('while a delete runs its notice leaves the confirmation dialog whole, and goes back under the title bar after', async ({
   page,
@@ -12,6 +21,7 @@ test('while a delete runs its notice leaves the confirmation dialog whole, and g
 }) => {
   await entrarComNovoUsuario(page, request);
   const token = await tokenDaPagina(page);
+  await esvaziarRegistro(request, token);
   await cadastrarExtintores(request, token, [{ numero_serie: 'AVISO-1' }, { numero_serie: 'AVISO-2' }]);
   await abrirListagem(page);
   await expect(page.locator('#tabela-linhas tr')).toHaveCount(2);

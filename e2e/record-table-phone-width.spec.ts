@@ -1,10 +1,19 @@
 import type { Page } from '@playwright/test';
 import { fotografar } from './accounts-steps.ts';
-import { abrirListagem, cadastrarExtintores, tokenDaPagina } from './support/extinguishers.ts';
+import {
+  abrirListagem,
+  cadastrarExtintores,
+  esvaziarRegistro,
+  tokenDaPagina,
+} from './support/extinguishers.ts';
 import { expect, test } from './support/service.ts';
 import { entrarComNovoUsuario } from './support/users.ts';
 
-test.use({ viewport: { width: 360, height: 740 } });
+// Its own service: the register is shared by every story of a worker.
+test.use({
+  viewport: { width: 360, height: 740 },
+  servicoEnv: { VIGILEX_E2E_STORY: 'record-table-phone-width' },
+});
 
 /** The headers whose whole cell the table's sideways box shows now. */
 function colunasInteiras(page: Page): Promise<string[]> {
@@ -60,6 +69,7 @@ test('at 360 px the list keeps its actions on the left while the rest scrolls, s
 }) => {
   await entrarComNovoUsuario(page, request);
   const token = await tokenDaPagina(page);
+  await esvaziarRegistro(request, token);
   await cadastrarExtintores(
     request,
     token,

@@ -83,7 +83,7 @@ test('at 360 px the list keeps its actions on the left while the rest scrolls, s
   // Before the buttons stood still and the long texts took a second line, only "Ações" and "ID" showed whole.
   expect(inteiras).toEqual(['Ações', 'ID', 'Tipo']);
   expect(await estadoDaRolagem(page)).toEqual({ acoes: expect.closeTo(1, 0), sombra: true });
-  await fotografar(page, 'listagem-extintores-360x740');
+  await fotografar(page, 'listagem-extintores-colunas-360x740');
 
   // Scrolled to its far end: the actions stand where they stood, and no more is hidden to the right.
   await page.locator('.tabela-rolagem').evaluate((caixa) => {

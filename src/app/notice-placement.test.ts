@@ -14,7 +14,7 @@ describe('where notices stand while a dialog is open', () => {
   test.each<[string, DialogoAberto | null, number | null]>([
     ['no dialog: under the title bar', null, null],
     ['an alert in the middle: under the title bar', dialogo(300, 440, null), null],
-    ['a confirmation at the top: at the foot', dialogo(8, 190, [66, 120]), TELA - ALTURA],
+    ['a confirmation at the top: at the foot, not over its text', dialogo(8, 230, [66, 170]), TELA - ALTURA],
     ['the position dialog, nearly the whole height: over its map', dialogo(70, 670, [127, 600]), 127],
     ['a full-screen dialog: over its body', dialogo(0, 740, [57, 683]), 57],
     ['a full-screen dialog whose body is too short: at the foot', dialogo(0, 740, [57, 120]), TELA - ALTURA],

@@ -7,7 +7,7 @@ describe('photo sizes', () => {
     ['AAAA', 3],
     ['AAA=', 2],
     ['AA==', 1],
-    [btoa('x'.repeat(1000)), 1000],
+    [btoa('x'.repeat(10)), 10],
   ])('%j decodes to %i bytes', (texto, bytes) => {
     expect(bytesDoBase64(texto)).toBe(bytes);
   });

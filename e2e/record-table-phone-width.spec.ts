@@ -109,6 +109,12 @@ test('at 360 px the list keeps its actions on the left while the rest scrolls, s
     expect(tamanho?.height).toBeGreaterThanOrEqual(44);
   }
   await expect(page.getByRole('button', { name: 'Primeira página' })).toBeDisabled();
+
+  // On a wide screen the spare width goes to the other columns: ID stays as narrow as its header.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  // "ID", its arrow and the padding come to about 52 px.
+  expect((await id.boundingBox())?.width).toBeLessThanOrEqual(64);
+  await page.setViewportSize({ width: 360, height: 740 });
   expect(await contraste(page, '[data-pagina="primeira"]')).toBeGreaterThanOrEqual(3);
   expect(await contraste(page, '[data-pagina="ultima"]')).toBeGreaterThanOrEqual(3);
 });

@@ -10,6 +10,8 @@ export interface ColunaDaTabela {
   readonly data?: boolean;
   /** A long text (a type, a sector) that takes a second line rather than widen its column. */
   readonly quebra?: boolean;
+  /** A short column (an id) that is never given more width than its content, however wide the screen. */
+  readonly justa?: boolean;
   /** With `data`: a service timestamp whose local hour and minute follow the day, and order rows of one day. */
   readonly hora?: boolean;
   /** The cell's text from the member, where it is not the member's own text; searched and sorted as shown. */

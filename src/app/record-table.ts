@@ -178,6 +178,7 @@ class TabelaDeRegistros {
   private cabecalho(coluna: ColunaDaTabela, indice: number): HTMLButtonElement {
     const th = document.createElement('th');
     th.scope = 'col';
+    if (coluna.justa) th.className = 'tabela-justa';
     const botao = document.createElement('button');
     botao.type = 'button';
     botao.className = 'tabela-ordenar';
@@ -274,6 +275,7 @@ class TabelaDeRegistros {
     tr.append(acoes);
     this.configuracao.colunas.forEach((definicao, coluna) => {
       const celula = document.createElement('td');
+      if (definicao.justa) celula.className = 'tabela-justa';
       const texto = linhas.texto(indice, coluna);
       if (definicao.quebra) {
         // A table cell takes no width limit; the box inside it does.

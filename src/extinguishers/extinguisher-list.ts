@@ -31,7 +31,7 @@ function marcaDoPrazo(data: unknown, hoje: string): MarcaDaCelula | null {
 /** The extinguisher list's columns after "Ações"; the two due dates are flagged as seen on `hoje`. */
 function colunasExtintores(hoje: string): readonly ColunaDaTabela[] {
   return [
-    { cabecalho: 'ID', membro: ['id'] },
+    { cabecalho: 'ID', membro: ['id'], justa: true },
     { cabecalho: 'Tipo', membro: ['tipo'], quebra: true },
     { cabecalho: 'Nº Série', membro: ['numero_serie'] },
     { cabecalho: 'Setor', membro: ['setor'], quebra: true },

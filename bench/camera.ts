@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type CDPSession, chromium } from '@playwright/test';
 import { createServer } from 'vite';
-import type { Medida } from './camera/page.ts';
+import type { Medida, Reducao } from './camera/page.ts';
 import { mediana } from './mediana.ts';
 
 const LARGURA = 4000;
@@ -129,6 +129,24 @@ try {
   console.log(`time to data address (${RODADAS} runs): ${resumo(tempos, 'ms')}`);
   console.log(`V8 heap grown by a conversion: ${resumo(transitorios, 'MB', 1)}`);
   console.log(`peak Chromium resident memory above idle, during a conversion: ${resumo(picos, 'MB')}`);
+
+  // A picture over the service's per-photo limit: made to fit 95% (one step) and 40% (several) of its size.
+  for (const fracao of [0.95, 0.4]) {
+    const medidas: Reducao[] = [];
+    for (let rodada = 0; rodada <= RODADAS; rodada++) {
+      const reducao = await pagina.evaluate((f) => window.reduzirUltima(f), fracao);
+      if (rodada > 0) medidas.push(reducao);
+    }
+    const [uma] = medidas;
+    if (!uma) throw new Error('no reduction');
+    console.log(
+      `made to fit ${Math.round(fracao * 100)}% of ${(uma.bytesAntes / MB).toFixed(2)} MB: ${uma.largura}x${uma.altura}, ` +
+        `${(uma.bytesDepois / MB).toFixed(2)} MB, ${resumo(
+          medidas.map((m) => m.ms),
+          'ms',
+        )}`,
+    );
+  }
 
   // A phone held upright stores its picture sideways with an EXIF orientation: it must come out upright.
   const deLado = join(pastaFoto, 'de-lado.jpg');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { fotografar } from './accounts-steps.ts';
 import {
   abrirListagem,
   cadastrarExtintores,
@@ -28,7 +29,7 @@ async function preparar(page: Page, request: import('@playwright/test').APIReque
   const criados = await cadastrarExtintores(request, token, [
     { numero_serie: 'I-1' },
     { numero_serie: 'I-2' },
-    { numero_serie: 'I-3' },
+    { numero_serie: 'I-3-2026', tipo_extintor_id: 4 },
   ]);
   await abrirListagem(page);
   await expect(page.locator('#tabela-info')).toHaveText('Mostrando 1 de 3 no total de 3 registros');
@@ -64,19 +65,34 @@ test('the two row buttons overwrite each other\'s id; "Inspecionar" opens that i
   await expect(page.getByPlaceholder('Número Serie')).toHaveValue('I-2');
 });
 
-test('"Substituir" marks the extinguisher replaced and opens an empty "Adicionar Extintor"', async ({
+test('"Substituir" marks the extinguisher replaced and opens "Adicionar Extintor" naming it, on its type and sector', async ({
   page,
   request,
 }) => {
   const { token, criados } = await preparar(page, request);
   const [, , terceiro = 0] = criados;
+  const linha = await linhaDe(page, terceiro).locator('td').allTextContents();
+  const [, , tipo, , setor] = linha;
   await linhaDe(page, terceiro).getByRole('button', { name: 'Editar' }).click();
   await acao(page).getByRole('button', { name: 'Substituir' }).click();
   await expect(page).toHaveURL(/\/cadastro-extintor\.html$/);
   await expect(page.getByRole('heading', { name: 'Adicionar Extintor' })).toBeVisible();
   expect(await lerDoAparelho(page, 'acao')).toBe('add');
   await expect(page.getByPlaceholder('Número Serie')).toHaveValue('');
+  await expect(page.locator('#aviso-substituicao')).toHaveText(
+    `Substituindo o extintor Nº Série I-3-2026, setor ${setor}.`,
+  );
+  await expect(page.locator('#tipo-extintor-id option:checked')).toHaveText(tipo ?? '');
+  await expect(page.locator('#setor-id option:checked')).toHaveText(setor ?? '');
+  await expect(page.locator('#tipo-extintor-id')).toHaveValue('4');
+  await fotografar(page, 'cadastro-extintor-substituicao-360x740');
   expect(await idsListados(request, token)).toEqual(criados.slice(0, 2));
+
+  // The next add form is a plain one.
+  await page.reload();
+  await expect(page.locator('#setor-id option')).not.toHaveCount(0);
+  await expect(page.locator('#aviso-substituicao')).toBeHidden();
+  await expect(page.locator('#tipo-extintor-id')).toHaveValue('0');
 });
 
 test('a replacement the service refuses keeps the action dialog open with its msg', async ({

@@ -1,4 +1,5 @@
 // The benchmark's page: the app's own camera code, timed from the picture reaching the file input.
+import { bytesDoBase64, FATORES_DE_REDUCAO } from '../../src/extinguishers/photo-size.ts';
 import { camera } from '../../src/platform/camera/index.ts';
 
 export interface Medida {
@@ -8,12 +9,24 @@ export interface Medida {
   altura: number;
 }
 
+/** A picture made to fit a limit, as the form does with one over the service's. */
+export interface Reducao {
+  ms: number;
+  bytesAntes: number;
+  bytesDepois: number;
+  largura: number;
+  altura: number;
+}
+
 declare global {
   interface Window {
     gerarFoto(largura: number, altura: number): Promise<string>;
     tirarFoto(): Promise<Medida>;
+    reduzirUltima(fracao: number): Promise<Reducao>;
   }
 }
+
+let ultimaFoto = '';
 
 let chegada = 0;
 document.addEventListener('change', () => (chegada = performance.now()), true);
@@ -52,10 +65,32 @@ window.gerarFoto = async (largura, altura) => {
 
 window.tirarFoto = async () => {
   const base64 = await camera.tirarFoto();
+  ultimaFoto = base64;
   const endereco = `data:image/jpeg;base64,${base64}`;
   const ms = performance.now() - chegada;
   const imagem = new Image();
   imagem.src = endereco;
   await imagem.decode();
   return { ms, caracteres: endereco.length, largura: imagem.naturalWidth, altura: imagem.naturalHeight };
+};
+
+// The last picture taken, re-encoded in the form's steps until it fits `fracao` of its own size.
+window.reduzirUltima = async (fracao) => {
+  const bytesAntes = bytesDoBase64(ultimaFoto);
+  const limite = Math.floor(bytesAntes * fracao);
+  const inicio = performance.now();
+  const reduzida = await camera.reduzir(
+    ultimaFoto,
+    FATORES_DE_REDUCAO,
+    (texto) => bytesDoBase64(texto) <= limite,
+  );
+  const ms = performance.now() - inicio;
+  if (!reduzida) throw new Error('no step fits');
+  return {
+    ms,
+    bytesAntes,
+    bytesDepois: bytesDoBase64(reduzida.base64),
+    largura: reduzida.largura,
+    altura: reduzida.altura,
+  };
 };

@@ -25,6 +25,7 @@ const OPERACOES_COM_SESSAO = [
   '/extintores/substituirExtintor',
   '/extintores/buscarPorNumeroSerie',
   '/extintores/getVencimentos',
+  '/extintores/getLimitesDeFotos',
   '/inspecoes/getInspecoes',
   '/inspecoes/getInspecao',
   '/inspecoes/getFoto',

@@ -77,12 +77,12 @@ describe('profile load', () => {
       { ok: false, falha: { status: 500, statusText: 'Internal Server Error', corpo: '' } },
       'Erro: 500 Internal Server Error',
     ],
-  ])('%s: alert, the form stays empty and "Aguarde" stays', async (_, resposta, texto) => {
+  ])('%s: alert, the form stays empty and "Aguarde" is gone', async (_, resposta, texto) => {
     enviar.mockResolvedValue(resposta);
     const form = montarTela('profile-alter-senha');
     await preencherCadastro(form);
     expect(alerta).toHaveBeenCalledWith(texto);
     expect(valores(form)).toEqual(VAZIO);
-    expect(notices()).toEqual(['Aguarde: Localizando o cadastro...']);
+    expect(notices()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type Toast from 'bootstrap/js/dist/toast';
 import { alertar } from '../platform/alert/index.ts';
 import { carregarSobDemanda } from '../platform/on-demand-load.ts';
+import { type DialogoAberto, type Faixa, topoDosNotices } from './notice-placement.ts';
 
 /** How long a notice stays unless closed or removed. */
 const DURACAO_NOTICE_MS = 60000;
@@ -14,6 +15,43 @@ const ESTILOS: Readonly<Record<string, string>> = {
 
 const ID_CONTAINER = 'notices';
 
+function faixaDe(elemento: Element | null): Faixa | null {
+  if (!elemento) return null;
+  const { top, bottom } = elemento.getBoundingClientRect();
+  return { topo: top, base: bottom };
+}
+
+/** The dialog on top of the others (the last one opened), as the notices must leave it free. */
+function dialogoAberto(): DialogoAberto | null {
+  const conteudo = [...document.querySelectorAll('.modal.show .modal-content')].at(-1);
+  const caixa = faixaDe(conteudo ?? null);
+  if (!conteudo || !caixa) return null;
+  const comTitulo = conteudo.querySelector(':scope > .modal-header') !== null;
+  return { caixa, corpo: comTitulo ? faixaDe(conteudo.querySelector(':scope > .modal-body')) : null };
+}
+
+/** Moves the notices off the open dialog's title, cross and buttons, or back to their usual place. */
+function posicionar(notices: HTMLElement): void {
+  notices.style.top = '';
+  const dialogo = dialogoAberto();
+  if (!dialogo) return;
+  const { top, height } = notices.getBoundingClientRect();
+  const topo = topoDosNotices(height, window.innerHeight, top, dialogo);
+  if (topo !== null) notices.style.top = `${topo}px`;
+}
+
+/** Notices wait out a dialog's opening unseen, then take their place beside it; they follow every change. */
+function acompanharDialogos(notices: HTMLElement): void {
+  document.addEventListener('show.bs.modal', () => notices.classList.add('notices-em-espera'));
+  document.addEventListener('shown.bs.modal', () => {
+    posicionar(notices);
+    notices.classList.remove('notices-em-espera');
+  });
+  document.addEventListener('hidden.bs.modal', () => posicionar(notices));
+  window.addEventListener('resize', () => posicionar(notices));
+  if (typeof ResizeObserver === 'function') new ResizeObserver(() => posicionar(notices)).observe(notices);
+}
+
 function container(): HTMLElement {
   const existente = document.getElementById(ID_CONTAINER);
   if (existente) return existente;
@@ -22,6 +60,8 @@ function container(): HTMLElement {
   novo.className = 'toast-container notices';
   novo.setAttribute('aria-live', 'polite');
   document.body.append(novo);
+  acompanharDialogos(novo);
+  if (document.querySelector('.modal.show')) posicionar(novo);
   return novo;
 }
 

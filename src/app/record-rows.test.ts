@@ -42,8 +42,13 @@ describe('cells', () => {
   });
 
   test.each<[string, unknown, string]>([
-    ['a local timestamp', '2026-12-23T09:05:41.120-03:00', '23/12/2026 09:05'],
+    ["a timestamp in the phone's zone", '2026-12-23T09:05:41.120-03:00', '23/12/2026 09:05'],
+    // The tests run in São Paulo (-03:00): a service on UTC, or east of it, is read back in the phone's zone.
+    ['a timestamp of a service on UTC', '2026-12-23T12:05:41.120+00:00', '23/12/2026 09:05'],
+    ['a UTC timestamp past midnight', '2026-12-24T01:30:00Z', '23/12/2026 22:30'],
+    ['a timestamp of a service east of UTC', '2026-12-24T08:15:00+09:00', '23/12/2026 20:15'],
     ['a service date without time', '2026-12-23', '23/12/2026'],
+    ['a time without an offset, which no zone places: the day alone', '2026-12-23 09:05', '23/12/2026'],
     ['null', null, ''],
   ])('a date-and-time column shows %s as %j', (_, valor, texto) => {
     expect(
@@ -153,11 +158,13 @@ describe('paging and order', () => {
         quando(3, '2026-11-30T23:59:00-03:00'),
         quando(4, '2026-12-23T09:05:59-03:00'),
         quando(5, '2026-12-23T10:00:00-03:00'),
+        // 09:30 in São Paulo, written by a service on UTC: between 5 and 1.
+        quando(6, '2026-12-23T12:30:00+00:00'),
       ],
       [{ cabecalho: 'Quando', membro: ['quando'], data: true, hora: true }],
       { coluna: 0, direcao: 'desc' },
     );
-    expect(ids(linhas)).toEqual([2, 5, 1, 4, 3]);
+    expect(ids(linhas)).toEqual([2, 5, 6, 1, 4]);
   });
 
   test('sorting goes back to the first page', () => {

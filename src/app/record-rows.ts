@@ -1,5 +1,5 @@
 import { textoDe } from '../service/replies.ts';
-import { dataDeServico } from '../service/service-date.ts';
+import { dataDeServico, formatarData } from '../service/service-date.ts';
 
 /** One column after "Ações": its header, the row member it shows, and whether that is a service date. */
 export interface ColunaDaTabela {
@@ -8,6 +8,10 @@ export interface ColunaDaTabela {
   readonly membro: readonly string[];
   /** Shown as a display date and sorted by date; a member that is not a text shows an empty cell. */
   readonly data?: boolean;
+  /** A long text (a type, a sector) that takes a second line rather than widen its column. */
+  readonly quebra?: boolean;
+  /** A short column (an id) that is never given more width than its content, however wide the screen. */
+  readonly justa?: boolean;
   /** With `data`: a service timestamp whose local hour and minute follow the day, and order rows of one day. */
   readonly hora?: boolean;
   /** The cell's text from the member, where it is not the member's own text; searched and sorted as shown. */
@@ -67,29 +71,39 @@ export function textoDaCelula(linha: Record<string, unknown>, coluna: ColunaDaTa
   if (coluna.texto) return coluna.texto(valor);
   if (!coluna.data) return textoDe(valor);
   if (typeof valor !== 'string' || valor.length < 10) return '';
-  const hora = coluna.hora ? horaDe(valor) : undefined;
-  return hora ? `${dataDeServico(valor)} ${hora}` : dataDeServico(valor);
+  const momento = coluna.hora ? momentoDe(valor) : undefined;
+  if (!momento) return dataDeServico(valor);
+  const dois = (n: number) => String(n).padStart(2, '0');
+  return `${formatarData(momento)} ${dois(momento.getHours())}:${dois(momento.getMinutes())}`;
 }
 
-// "hh:mm" of a service timestamp ("yyyy-mm-ddThh:mm..."), in the service's local time as it is written.
-function horaDe(valor: string): string | undefined {
-  const hora = valor.slice(11, 16);
-  return /^\d\d:\d\d$/.test(hora) ? hora : undefined;
+// A service timestamp ("yyyy-mm-ddThh:mm...", with the service's offset) as an instant, shown in the phone's
+// own time zone; undefined for a date without a time or offset.
+const TIMESTAMP = /^\d{4}-\d\d-\d\d[T ]\d\d:\d\d(?::\d\d(?:\.\d+)?)?(?:Z|[+-]\d\d:?\d\d)$/;
+
+function momentoDe(valor: string): Date | undefined {
+  if (!TIMESTAMP.test(valor)) return undefined;
+  const momento = new Date(valor.replace(' ', 'T'));
+  return Number.isNaN(momento.getTime()) ? undefined : momento;
 }
 
 function ehChaveInteira(n: number): boolean {
   return Number.isInteger(n) && n >= 0 && n < MAIOR_CHAVE_EMPACOTADA;
 }
 
-// yyyymmdd + 1 of a service date (yyyymmddhhmm + 1 with the hour); 0 for an empty cell, so undated rows come
-// first ascending.
+// yyyymmdd + 1 of a service date (with the hour, the timestamp's minute since 1970 + 1, whatever its zone; a
+// day with no time at its local midnight); 0 for an empty cell, so undated rows come first ascending.
 function chaveDeData(valor: unknown, comHora: boolean): number {
   if (typeof valor !== 'string' || valor.length < 10) return 0;
+  if (comHora) {
+    const minuto = Math.floor(
+      (momentoDe(valor) ?? new Date(`${valor.slice(0, 10)}T00:00`)).getTime() / 60000,
+    );
+    return Number.isFinite(minuto) && minuto >= 0 ? minuto + 1 : 0;
+  }
   const dia =
     Number(valor.slice(0, 4)) * 10000 + Number(valor.slice(5, 7)) * 100 + Number(valor.slice(8, 10));
-  const hora = comHora ? horaDe(valor) : undefined;
-  const chave = comHora ? dia * 10000 + (hora ? Number(hora.replace(':', '')) : 0) : dia;
-  return Number.isInteger(chave) && chave >= 0 ? chave + 1 : 0;
+  return Number.isInteger(dia) && dia >= 0 ? dia + 1 : 0;
 }
 
 // Past this many distinct values a column (ids, serials) keeps one folded text per row instead.

@@ -116,6 +116,8 @@ class TabelaDeRegistros {
   private readonly corpo = elementoDaTela<HTMLTableSectionElement>('tabela-linhas');
   private readonly info = elementoDaTela('tabela-info');
   private readonly busca = elementoDaTela<HTMLInputElement>('tabela-localizar');
+  private readonly moldura = elementoDaTela('tabela-moldura');
+  private readonly rolagem = elementoDaTela('tabela-rolagem');
   private readonly cabecalhos: HTMLButtonElement[];
   private readonly paginacao: Record<string, HTMLButtonElement> = {};
   private readonly botoes: Element;
@@ -136,6 +138,10 @@ class TabelaDeRegistros {
       this.desenhar();
     });
     this.corpo.addEventListener('click', (evento) => this.acionar(evento));
+    this.rolagem.addEventListener('scroll', () => this.marcarRolagem(), { passive: true });
+    // The box narrows and widens with the screen and with the side menu pushed in.
+    if (typeof ResizeObserver === 'function')
+      new ResizeObserver(() => this.marcarRolagem()).observe(this.rolagem);
     if (!('abrir' in configuracao)) ligarConfirmacaoDeExclusao(configuracao.excluir);
   }
 
@@ -172,6 +178,7 @@ class TabelaDeRegistros {
   private cabecalho(coluna: ColunaDaTabela, indice: number): HTMLButtonElement {
     const th = document.createElement('th');
     th.scope = 'col';
+    if (coluna.justa) th.className = 'tabela-justa';
     const botao = document.createElement('button');
     botao.type = 'button';
     botao.className = 'tabela-ordenar';
@@ -229,6 +236,13 @@ class TabelaDeRegistros {
     }
   }
 
+  /** Shades the right edge while columns are hidden there, and parts the buttons from what scrolled under them. */
+  private marcarRolagem(): void {
+    const { scrollLeft, scrollWidth, clientWidth } = this.rolagem;
+    this.moldura.classList.toggle('mais-a-direita', scrollLeft + clientWidth < scrollWidth - 1);
+    this.moldura.classList.toggle('rolada', scrollLeft > 0);
+  }
+
   private desenhar(): void {
     const linhas = this.linhas;
     if (!linhas) return;
@@ -248,6 +262,7 @@ class TabelaDeRegistros {
       const ordem = indice === coluna ? (direcao === 'asc' ? 'ascending' : 'descending') : 'none';
       botao.parentElement?.setAttribute('aria-sort', ordem);
     });
+    this.marcarRolagem();
   }
 
   private linha(linhas: LinhasDaTabela, indice: number): HTMLTableRowElement {
@@ -260,7 +275,17 @@ class TabelaDeRegistros {
     tr.append(acoes);
     this.configuracao.colunas.forEach((definicao, coluna) => {
       const celula = document.createElement('td');
-      celula.textContent = linhas.texto(indice, coluna);
+      if (definicao.justa) celula.className = 'tabela-justa';
+      const texto = linhas.texto(indice, coluna);
+      if (definicao.quebra) {
+        // A table cell takes no width limit; the box inside it does.
+        const caixa = document.createElement('span');
+        caixa.className = 'tabela-quebra';
+        caixa.textContent = texto;
+        celula.append(caixa);
+      } else {
+        celula.textContent = texto;
+      }
       const marca = definicao.marca?.(linhas.linha(indice));
       if (marca) this.marcar(celula, marca);
       tr.append(celula);

@@ -10,6 +10,7 @@ import { formulario } from './form-controls.ts';
 import { abrirDialogoLocalizacao, getLocation, ligarDialogoLocalizacao } from './location.ts';
 import { preencherTipoExtintores } from './lookup-lists.ts';
 import { ligarCapturaDeImagens } from './photos.ts';
+import { escolherComoOSubstituido, lerSubstituido, mostrarSubstituicao } from './replacement.ts';
 
 const form = formulario('cadastro-form');
 
@@ -24,8 +25,12 @@ abrirTelaLogada(() => {
     } else {
       preencherNumeroSerieNovo(form);
     }
+    const substituido = acao === 'add' ? lerSubstituido() : null;
+    if (substituido) mostrarSubstituicao(substituido);
     preencherInpecoes();
-    void preencherTipoExtintores(form);
+    void preencherTipoExtintores(form).then(() => {
+      if (substituido) escolherComoOSubstituido(form, substituido);
+    });
     ligarAlternanciaOutros();
   }
   ligarFormulario(form, { abrir: abrirDialogoLocalizacao, getLocation });

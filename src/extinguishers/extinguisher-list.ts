@@ -9,10 +9,12 @@ import { exportarCsv } from '../app/table-export.ts';
 import { store } from '../platform/store/index.ts';
 import { descricaoDaFalha } from '../service/failure-description.ts';
 import type { Operacao } from '../service/operations.ts';
+import { textoDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { hojeDoRegistro, mostrarContagens } from './due-counts.ts';
 import { prazoDe, textoDoPrazo } from './due-flags.ts';
+import { guardarSubstituido } from './replacement.ts';
 
 /** The flag beside a due date seen on `hoje`: past, or coming within the warning window. */
 function marcaDoPrazo(data: unknown, hoje: string): MarcaDaCelula | null {
@@ -29,10 +31,10 @@ function marcaDoPrazo(data: unknown, hoje: string): MarcaDaCelula | null {
 /** The extinguisher list's columns after "Ações"; the two due dates are flagged as seen on `hoje`. */
 function colunasExtintores(hoje: string): readonly ColunaDaTabela[] {
   return [
-    { cabecalho: 'ID', membro: ['id'] },
-    { cabecalho: 'Tipo', membro: ['tipo'] },
+    { cabecalho: 'ID', membro: ['id'], justa: true },
+    { cabecalho: 'Tipo', membro: ['tipo'], quebra: true },
     { cabecalho: 'Nº Série', membro: ['numero_serie'] },
-    { cabecalho: 'Setor', membro: ['setor'] },
+    { cabecalho: 'Setor', membro: ['setor'], quebra: true },
     {
       cabecalho: 'Recarga',
       membro: ['recarga_proxima'],
@@ -97,13 +99,24 @@ export function excluirRegistro(): Promise<void> {
   );
 }
 
-/** "Substituir": marks the kept id replaced and opens the form in add mode for the new extinguisher. */
+// The rows the list shows, for the form that replaces one of them.
+let linhasDaLista: readonly Record<string, unknown>[] = [];
+
+/**
+ * "Substituir": marks the kept id replaced and opens the form in add mode for the new extinguisher, which
+ * names the unit replaced and starts on its type and sector.
+ */
 export function substituirExtintor(): Promise<void> {
   return retirar(
     'extintores/substituirExtintor',
     'Substituindo o Extintor...',
     'Não foi possível substituir o extintor',
-    cadastroExtintor,
+    () => {
+      const id = store.get(CHAVES.id_registro_selecionado);
+      const linha = linhasDaLista.find((candidata) => textoDe(candidata.id) === id);
+      if (linha) guardarSubstituido(linha);
+      cadastroExtintor();
+    },
   );
 }
 
@@ -127,6 +140,7 @@ export async function preencherListagem(): Promise<void> {
     excluir: () => void excluirRegistro(),
   });
   if (!tabela) return;
+  linhasDaLista = tabela.linhas;
   mostrarContagens(tabela, hoje);
   const exportar = document.getElementById('exportar-csv');
   if (exportar instanceof HTMLButtonElement) {

@@ -196,16 +196,27 @@ describe('the wrong-unit guard', () => {
   });
 });
 
-test('a refused position alerts code and message, draws nothing and leaves fields and notice', async () => {
-  campo('latitude').value = '-12.5';
-  getLocation(true);
-  pedido(0).recusar({ code: 1, message: 'User denied Geolocation' });
-  await esperar();
-  expect(alerta).toHaveBeenCalledExactlyOnceWith('code: 1\nmessage: User denied Geolocation\n');
-  expect(desenhar).not.toHaveBeenCalled();
-  expect(campos()).toEqual(['-12.5', '']);
-  expect(notices()).toEqual(['Capturando localização...']);
-});
+test.each([
+  [1, 'User denied Geolocation', 'Permita a localização para este site ou aplicativo'],
+  [2, 'Position unavailable', 'Ligue a localização (GPS) do telefone'],
+  [3, 'Timeout expired', 'demorou a responder'],
+])(
+  'a position error %i alerts code and message on their lines, then what to do; draws nothing and leaves fields and notice',
+  async (code, message, orientacao) => {
+    campo('latitude').value = '-12.5';
+    getLocation(true);
+    pedido(0).recusar({ code, message });
+    await esperar();
+    const [texto] = alerta.mock.calls[0] ?? [];
+    const [linhaCodigo, linhaMensagem, guia, ...resto] = String(texto).split('\n');
+    expect([linhaCodigo, linhaMensagem, resto]).toEqual([`code: ${code}`, `message: ${message}`, []]);
+    expect(guia).toContain(orientacao);
+    expect(alerta).toHaveBeenCalledOnce();
+    expect(desenhar).not.toHaveBeenCalled();
+    expect(campos()).toEqual(['-12.5', '']);
+    expect(notices()).toEqual(['Capturando localização...']);
+  },
+);
 
 test('a map that cannot be created leaves the fields written and the notice, and is logged', async () => {
   desenhar.mockRejectedValue(new Error('Failed to fetch dynamically imported module'));

@@ -8,6 +8,7 @@ import { type ErroDePosicao, type Posicao, posicionamento } from '../platform/po
 import { configuracao } from '../service/settings.ts';
 import { numeroNoInicio, textoDecimal } from './decimal-text.ts';
 import { avisoDeDistancia } from './position-distance.ts';
+import { textoDoErroDePosicao } from './position-guidance.ts';
 
 const ZOOM = 18;
 
@@ -92,7 +93,7 @@ export function getLocation(atualizar: boolean): void {
     },
     (erro: unknown) => {
       const { code, message } = ehErroDePosicao(erro) ? erro : { code: 0, message: String(erro) };
-      void alerta(`code: ${code}\nmessage: ${message}\n`);
+      void alerta(textoDoErroDePosicao(code, message));
     },
   );
 }

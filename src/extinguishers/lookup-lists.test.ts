@@ -88,13 +88,18 @@ describe('lookup chain in add mode', () => {
     ['types', [FALHA], 'Aguarde: Localizando os tipo extintores...', 'tipo_extintor_id'],
     ['sectors', [TIPOS, FALHA], 'Aguarde: Localizando os setores...', 'setor_id'],
   ] as const)(
-    'failed %s: "Erro", the chain stops, the notice stays, the list has no entries and fails the check',
+    'failed %s: its notice is cleared before "Erro", the chain stops, the list has no entries and fails the check',
     async (_, respostas, notice, nome) => {
-      responder(...respostas);
+      const vistos = responder(...respostas);
+      let noAlerta: string[] = [];
+      alerta.mockImplementationOnce(async () => {
+        noAlerta = notices();
+      });
       await preencherTipoExtintores(form);
+      expect(vistos.at(-1)).toEqual([notice]);
       expect(alerta).toHaveBeenCalledWith('Erro');
       expect(enviar).toHaveBeenCalledTimes(respostas.length);
-      expect(notices()).toEqual([notice]);
+      expect([noAlerta, notices()]).toEqual([[], []]);
       expect(lista(form, nome).options).toHaveLength(0);
       expect(lista(form, nome).checkValidity()).toBe(false);
     },

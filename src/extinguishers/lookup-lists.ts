@@ -6,7 +6,10 @@ import { CHAVES } from '../state/store-keys.ts';
 import { lista } from './form-controls.ts';
 import { preencherCadastro } from './record-load.ts';
 
-/** Loads the extinguisher types, then the sectors; a failure alerts "Erro" and leaves the list without entries. */
+/**
+ * Loads the extinguisher types, then the sectors; a failure clears the loading notice, alerts "Erro" and leaves
+ * the list without entries.
+ */
 export async function preencherTipoExtintores(form: HTMLFormElement): Promise<void> {
   const acao = store.get(CHAVES.acao);
   if (acao === 'add') adicionarNotify('Aguarde', 'Localizando os tipo extintores...', 'info');
@@ -14,6 +17,8 @@ export async function preencherTipoExtintores(form: HTMLFormElement): Promise<vo
   const select = lista(form, 'tipo_extintor_id');
   if (!resposta.ok) {
     select.replaceChildren();
+    // The loading notice would otherwise promise, for a minute, a list that is not coming.
+    limparNotify();
     await alerta('Erro');
     return;
   }
@@ -30,6 +35,8 @@ export async function preencherSetores(form: HTMLFormElement): Promise<void> {
   const select = lista(form, 'setor_id');
   if (!resposta.ok) {
     select.replaceChildren();
+    // The loading notice would otherwise promise, for a minute, a list that is not coming.
+    limparNotify();
     await alerta('Erro');
     return;
   }

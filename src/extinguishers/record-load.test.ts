@@ -131,11 +131,15 @@ describe('record load', () => {
       { ok: false, falha: { status: 503, statusText: 'Service Unavailable', corpo: '' } },
       'Erro: 503 Service Unavailable',
     ],
-  ])('%s: alert, nothing filled, "Aguarde" stays', async (_, resposta, texto) => {
+  ])('%s: "Aguarde" is cleared before the alert, nothing filled', async (_, resposta, texto) => {
     enviar.mockResolvedValue(resposta);
+    let noAlerta: string[] = [];
+    alerta.mockImplementationOnce(async () => {
+      noAlerta = notices();
+    });
     await preencherCadastro(form);
     expect(alerta).toHaveBeenCalledWith(texto);
     expect(campo(form, 'id').value).toBe('');
-    expect(notices()).toEqual(['Aguarde: Localizando o cadastro...']);
+    expect([noAlerta, notices()]).toEqual([[], []]);
   });
 });

@@ -41,6 +41,10 @@ export async function preencherListagem(extintorId: string, abrir: (id: string) 
     abrir,
   });
   const serie = textoDe(tabela?.linhas[0]?.numero_serie);
-  if (extintorId !== '' && serie !== '')
-    elementoDaTela('filtro-texto').textContent = `Inspeções do extintor ${serie}`;
+  if (extintorId !== '' && serie !== '') {
+    const numero = document.createElement('span');
+    numero.className = 'numero-serie';
+    numero.textContent = serie;
+    elementoDaTela('filtro-texto').replaceChildren('Inspeções do extintor ', numero);
+  }
 }

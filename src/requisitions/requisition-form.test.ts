@@ -83,11 +83,11 @@ describe('opening in add mode', () => {
   test.each<[string, Resposta]>([
     ['no connection', SEM_CONEXAO],
     ['an error status', ERRO_500],
-  ])('%s: alert "Erro", no entries, "Aguarde" stays', async (_, resposta) => {
+  ])('%s: alert "Erro", no entries, "Aguarde" is gone', async (_, resposta) => {
     await abrirCom('add', resposta);
     expect(alerta).toHaveBeenCalledWith('Erro');
     expect(campos.setor.options).toHaveLength(0);
-    expect(notices()).toEqual(['Aguarde: Localizando os setores...']);
+    expect(notices()).toEqual([]);
   });
 
   test('a reply that is no list gives the placeholder alone', async () => {
@@ -153,12 +153,12 @@ describe('opening in edit mode', () => {
     ['an object', { ok: true, corpo: { id: 12 } }, 'Erro: Registro não encontrado'],
     ['no connection', SEM_CONEXAO, 'Erro: sem resposta do serviço'],
     ['an error status', ERRO_500, 'Erro: 500 Internal Server Error'],
-  ])('%s: alert, the form holds only the sectors, "Aguarde" stays', async (_, resposta, texto) => {
+  ])('%s: alert, the form holds only the sectors, "Aguarde" is gone', async (_, resposta, texto) => {
     await abrirCom('edit', SETORES, resposta);
     expect(alerta).toHaveBeenCalledWith(texto);
     expect(entradas()).toHaveLength(3);
     expect([campos.id.value, campos.descricao.value]).toEqual(['', '']);
-    expect(notices()).toEqual(['Aguarde: Localizando o cadastro...']);
+    expect(notices()).toEqual([]);
   });
 
   test('sectors not loaded: alert "Erro", the record is not asked for, the form stays empty', async () => {

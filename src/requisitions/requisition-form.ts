@@ -42,6 +42,7 @@ export async function preencherSetores(campos: FormRequisicao, acao: 'add' | 'ed
   if (acao === 'add') adicionarNotify('Aguarde', 'Localizando os setores...', 'info');
   const resposta = await enviarOperacao('setores/getSetores');
   if (!resposta.ok) {
+    limparNotify();
     await alerta('Erro');
     return;
   }

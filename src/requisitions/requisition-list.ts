@@ -38,7 +38,7 @@ export async function excluirRegistro(): Promise<void> {
 
 /** The requisition list's columns after "Ações". */
 export const COLUNAS_REQUISICOES: readonly ColunaDaTabela[] = [
-  { cabecalho: 'ID', membro: ['id'] },
+  { cabecalho: 'ID', membro: ['id'], justa: true },
   { cabecalho: 'Setor', membro: ['setores', 'nome'] },
   { cabecalho: 'Descrição', membro: ['descricao'] },
   { cabecalho: 'Alteração', membro: ['data_alteracao'], data: true },

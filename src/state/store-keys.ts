@@ -15,6 +15,10 @@ export const CHAVES = {
   extintor_inspecoes: 'extintor_inspecoes',
   /** A serial number the label finder did not find; the form in add mode fills it in once. */
   numero_serie_novo: 'numero_serie_novo',
+  /** The service's per-photo limit in bytes as it last told it, for photos taken without signal. */
+  limite_foto_bytes: 'limite_foto_bytes',
+  /** The unit just replaced (serial number, type and sector as the list shows them); read once by the form. */
+  extintor_substituido: 'extintor_substituido',
 } as const;
 
 /** The session token, kept beside the user so an installed app stays signed in across restarts. */

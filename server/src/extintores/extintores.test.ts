@@ -191,6 +191,11 @@ describe.each(BANCOS)('extinguishers on %s', (banco) => {
     expect([registro.latitude, registro.longitude]).toEqual([Number(latitude), Number(longitude)]);
   });
 
+  test('the photo limits the saves are held to are told to the app', async () => {
+    const resposta = await postar(servico.app, '/extintores/getLimitesDeFotos', [], token);
+    expect(resposta.json()).toEqual({ bytes_por_foto: 200_000, fotos_por_registro: 3 });
+  });
+
   test.each([
     ['too many photos', [fotoJpeg(100), fotoJpeg(100), fotoJpeg(100), fotoJpeg(100)], 'no máximo 3 fotos'],
     ['a photo over the size limit', [fotoJpeg(200_001)], 'excede o tamanho máximo'],

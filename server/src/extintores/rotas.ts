@@ -54,6 +54,12 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     return { vencidos, a_vencer, hoje };
   });
 
+  // The app shrinks a photo to this before adding it, so a save is never refused for its size at the end.
+  app.post('/extintores/getLimitesDeFotos', sessao, async () => ({
+    bytes_por_foto: configuracao.limiteFotoBytes,
+    fotos_por_registro: configuracao.limiteFotosPorSalvamento,
+  }));
+
   // The one route that takes photos: the large body limit, and photos kept as bytes as they arrive.
   const comFotos = {
     ...sessao,

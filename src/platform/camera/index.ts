@@ -3,7 +3,7 @@ import type { Camera } from './definitions.ts';
 import { cameraNativa } from './native.ts';
 import { cameraWeb } from './web.ts';
 
-export type { Camera } from './definitions.ts';
+export { ArquivoNaoImagem, type Camera, type FotoReduzida } from './definitions.ts';
 
 /** The phone's own camera inside the Android shell; the browser's file input on the web. */
 export const camera: Camera = Capacitor.isNativePlatform() ? cameraNativa : cameraWeb;

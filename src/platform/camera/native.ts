@@ -1,4 +1,5 @@
 import type { Camera } from './definitions.ts';
+import { reduzirJpeg } from './jpeg-canvas.ts';
 
 /**
  * The phone's camera inside the Android shell: JPEG quality 50, the picture as base64 text, not saved to the
@@ -18,4 +19,6 @@ export const cameraNativa: Camera = {
     if (!foto.base64String) throw new Error('No picture taken');
     return foto.base64String;
   },
+  // The shell's web view encodes as the browser does.
+  reduzir: reduzirJpeg,
 };

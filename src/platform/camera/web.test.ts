@@ -1,4 +1,5 @@
 import { expect, test, vi } from 'vitest';
+import { ArquivoNaoImagem } from './definitions.ts';
 import { cameraWeb } from './web.ts';
 
 function entradaAberta(): HTMLInputElement {
@@ -30,6 +31,23 @@ test('a picture that cannot be decoded rejects with the decoder message', async 
   Object.defineProperty(entrada, 'files', { value: [new File(['x'], 'x.jpg', { type: 'image/jpeg' })] });
   entrada.dispatchEvent(new Event('change'));
   await expect(foto).rejects.toThrow('The source image could not be decoded.');
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+test.each([
+  ['application/pdf', 'relatorio.pdf'],
+  ['', 'sem-extensao'],
+])('a chosen file of type %j is no image, and is never decoded', async (tipo, nome) => {
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+  const decodificar = vi.fn();
+  vi.stubGlobal('createImageBitmap', decodificar);
+  const foto = cameraWeb.tirarFoto();
+  const entrada = entradaAberta();
+  Object.defineProperty(entrada, 'files', { value: [new File(['%PDF'], nome, { type: tipo })] });
+  entrada.dispatchEvent(new Event('change'));
+  await expect(foto).rejects.toBeInstanceOf(ArquivoNaoImagem);
+  expect(decodificar).not.toHaveBeenCalled();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

@@ -1,6 +1,5 @@
-import type { Camera } from './definitions.ts';
-
-const QUALIDADE_JPEG = 0.5;
+import { ArquivoNaoImagem, type Camera } from './definitions.ts';
+import { codificar, decodificar, reduzirJpeg } from './jpeg-canvas.ts';
 
 /** Opens the back camera (or the picker, on a desktop) through a file input and settles with its one file. */
 function escolherFoto(): Promise<File> {
@@ -14,8 +13,10 @@ function escolherFoto(): Promise<File> {
     entrada.addEventListener('change', () => {
       const arquivo = entrada.files?.[0];
       terminar();
-      if (arquivo) resolver(arquivo);
-      else rejeitar(new Error('No picture taken'));
+      if (!arquivo) rejeitar(new Error('No picture taken'));
+      // A picker lets "all files" through the image filter.
+      else if (!arquivo.type.startsWith('image/')) rejeitar(new ArquivoNaoImagem(arquivo.type));
+      else resolver(arquivo);
     });
     entrada.addEventListener('cancel', () => {
       terminar();
@@ -27,50 +28,17 @@ function escolherFoto(): Promise<File> {
   });
 }
 
-function lerComoBase64(blob: Blob): Promise<string> {
-  return new Promise((resolver, rejeitar) => {
-    const leitor = new FileReader();
-    leitor.addEventListener('load', () => {
-      const endereco = String(leitor.result);
-      resolver(endereco.slice(endereco.indexOf(',') + 1));
-    });
-    leitor.addEventListener('error', () =>
-      rejeitar(new Error(leitor.error?.message ?? 'Picture not readable')),
-    );
-    leitor.readAsDataURL(blob);
-  });
-}
-
 /** The picture upright (its EXIF orientation applied), at the size it came, re-encoded as JPEG 0.5. */
 async function fotoEmBase64(arquivo: Blob): Promise<string> {
-  const imagem = await createImageBitmap(arquivo, { imageOrientation: 'from-image' }).catch(
-    (erro: unknown) => {
-      // The decoder rejects with a DOMException, which is not an Error in every engine.
-      const mensagem = erro instanceof Error || erro instanceof DOMException ? erro.message : '';
-      throw new Error(mensagem || 'Picture not decodable');
-    },
-  );
-  const tela = document.createElement('canvas');
+  const imagem = await decodificar(arquivo);
   try {
-    tela.width = imagem.width;
-    tela.height = imagem.height;
-    const contexto = tela.getContext('2d');
-    if (!contexto) throw new Error('No canvas to encode the picture');
-    contexto.drawImage(imagem, 0, 0);
-    imagem.close();
-    const jpeg = await new Promise<Blob | null>((pronto) =>
-      tela.toBlob(pronto, 'image/jpeg', QUALIDADE_JPEG),
-    );
-    if (!jpeg) throw new Error('Picture too large to encode');
-    return await lerComoBase64(jpeg);
+    return await codificar(imagem, imagem.width, imagem.height, true);
   } finally {
     imagem.close();
-    // A 12-megapixel canvas holds 48 MB until it is shrunk.
-    tela.width = 0;
-    tela.height = 0;
   }
 }
 
 export const cameraWeb: Camera = {
   tirarFoto: () => escolherFoto().then(fotoEmBase64),
+  reduzir: reduzirJpeg,
 };

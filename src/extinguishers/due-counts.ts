@@ -1,4 +1,5 @@
 import type { TabelaPreenchida } from '../app/record-table.ts';
+import { elementoDaTela } from '../app/screen-element.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { diaLocal, type Prazo, situacaoDe, textoDaContagem } from './due-flags.ts';
 
@@ -19,12 +20,6 @@ function situacaoDaLinha(linha: Record<string, unknown>, hoje: string): Prazo['s
   return situacaoDe([linha.recarga_proxima, linha.hidrostatico_proxima], hoje);
 }
 
-function botao(id: string): HTMLButtonElement {
-  const achado = document.getElementById(id);
-  if (!(achado instanceof HTMLButtonElement)) throw new Error(`due count button #${id} is missing`);
-  return achado;
-}
-
 /**
  * Shows the two counts above the list, counted from the rows it holds so that each count is what its filter
  * shows. Tapping a count keeps only its units; tapping it again, or the other count, changes the filter.
@@ -32,8 +27,8 @@ function botao(id: string): HTMLButtonElement {
 export function mostrarContagens(tabela: TabelaPreenchida, hoje: string): void {
   const situacoes = tabela.linhas.map((linha) => situacaoDaLinha(linha, hoje));
   const botoes = {
-    vencido: botao('contagem-vencidos'),
-    'a-vencer': botao('contagem-a-vencer'),
+    vencido: elementoDaTela('contagem-vencidos', HTMLButtonElement),
+    'a-vencer': elementoDaTela('contagem-a-vencer', HTMLButtonElement),
   } as const;
   let ativa: Prazo['situacao'] | null = null;
   const marcar = () => {

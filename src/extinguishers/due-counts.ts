@@ -1,18 +1,14 @@
 import type { TabelaPreenchida } from '../app/record-table.ts';
 import { elementoDaTela } from '../app/screen-element.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { diaLocal, type Prazo, situacaoDe, textoDaContagem } from './due-flags.ts';
-
-const DIA = /^\d{4}-\d{2}-\d{2}$/;
+import { hojeDe, type Prazo, situacaoDe, textoDaContagem } from './due-flags.ts';
 
 /** The service's local day, which the due dates are counted from; the phone's own day when it cannot say. */
 export async function hojeDoRegistro(): Promise<string> {
   const resposta = await enviarOperacao('extintores/getVencimentos');
-  const hoje =
-    resposta.ok && typeof resposta.corpo === 'object' && resposta.corpo !== null
-      ? (resposta.corpo as Record<string, unknown>).hoje
-      : undefined;
-  return typeof hoje === 'string' && DIA.test(hoje) ? hoje : diaLocal(new Date());
+  const corpo =
+    resposta.ok && typeof resposta.corpo === 'object' && resposta.corpo !== null ? resposta.corpo : {};
+  return hojeDe((corpo as Record<string, unknown>).hoje, new Date());
 }
 
 /** Where a listed unit stands by its next recharge and next hydrostatic test. */

@@ -1,9 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.ts';
-import { diaLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { lerVencimentos } from '../extintores/repositorio.ts';
-import { DIAS_A_VENCER } from '../extintores/vencimentos.ts';
+import { DIAS_A_VENCER, diaLocal } from '../extintores/vencimentos.ts';
 import { inserirSetor, listarSetores, renomearSetor, retirarSetor } from '../setores/repositorio.ts';
 import type { Configuracao } from '../settings.ts';
 import { inserirTipo, listarTipos, renomearTipo, retirarTipo } from '../tipos/repositorio.ts';
@@ -22,7 +21,7 @@ export const AJUDA = `Uso: npm run admin -- <comando>
   usuarios listar                    lista as contas e a situação de cada uma
   usuarios aprovar <usuário>         ativa uma conta pendente (ou desativada)
   usuarios desativar <usuário>       impede o acesso e encerra as sessões da conta
-  vencimentos                        conta os extintores vencidos e a vencer em 30 dias e lista cada um
+  vencimentos                        conta os extintores vencidos e a vencer em ${DIAS_A_VENCER} dias e lista cada um
                                      (id, situação, número de série, tipo, setor, próxima recarga,
                                      próximo teste hidrostático), os mais atrasados primeiro
   configuracao                       mostra a configuração em vigor (sem segredos)`;

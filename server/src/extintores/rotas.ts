@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { agruparLeituras } from '../db/leitura-agrupada.ts';
 import { lerVersao } from '../db/versao-do-registro.ts';
-import { diaLocal } from '../dominio/datas.ts';
 import { lerId, lerIdDoSalvamento } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { codificacaoAceita, marcarCodificacao } from '../http/compressao.ts';
@@ -23,6 +22,7 @@ import {
   retirarExtintor,
   salvarExtintor,
 } from './repositorio.ts';
+import { diaLocal } from './vencimentos.ts';
 
 export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void {
   const { db, dialeto, configuracao } = contexto;

@@ -1,9 +1,10 @@
 import './accounts.scss';
 import { recarregarAoVoltar } from '../app/menu.ts';
-import { aoEnviar, formulario } from './form-fields.ts';
+import { elementoDaTela } from '../app/screen-element.ts';
+import { aoEnviar } from './form-fields.ts';
 import { recuperarSenha } from './password-recovery.ts';
 import { ligarAberturas } from './screen-links.ts';
 
 recarregarAoVoltar();
-aoEnviar(formulario('forgot-form'), recuperarSenha);
+aoEnviar(elementoDaTela('forgot-form', HTMLFormElement), recuperarSenha);
 ligarAberturas();

@@ -10,13 +10,6 @@ export function esvaziar(form: HTMLFormElement, ...nomes: string[]): void {
   for (const nome of nomes) campo(form, nome).value = '';
 }
 
-/** The form with this id; the screen's markup always has it. */
-export function formulario(id: string): HTMLFormElement {
-  const form = document.getElementById(id);
-  if (!(form instanceof HTMLFormElement)) throw new Error(`form #${id} is missing`);
-  return form;
-}
-
 /** Runs `enviar` on submit, after the browser's own required-field checks have passed. */
 export function aoEnviar(form: HTMLFormElement, enviar: (form: HTMLFormElement) => Promise<void>): void {
   form.addEventListener('submit', (evento) => {

@@ -28,7 +28,7 @@ function dialogo(): Modal {
 }
 
 function texto(): string {
-  return elementoDaTela<HTMLInputElement>('dialogo-administracao-texto').value;
+  return elementoDaTela('dialogo-administracao-texto', HTMLInputElement).value;
 }
 
 /** Shows the actions, or the question of the chosen one with "Não" and "Sim". */
@@ -39,8 +39,8 @@ function mostrarEtapa(acao: AcaoDoDialogo | null): void {
   pergunta.hidden = acao === null;
   elementoDaTela('dialogo-administracao-acoes').hidden = acao !== null;
   elementoDaTela('dialogo-administracao-confirmacao').hidden = acao === null;
-  elementoDaTela<HTMLButtonElement>('dialogo-administracao-sim').disabled = false;
-  elementoDaTela<HTMLInputElement>('dialogo-administracao-texto').readOnly = acao !== null;
+  elementoDaTela('dialogo-administracao-sim', HTMLButtonElement).disabled = false;
+  elementoDaTela('dialogo-administracao-texto', HTMLInputElement).readOnly = acao !== null;
 }
 
 /**
@@ -49,7 +49,7 @@ function mostrarEtapa(acao: AcaoDoDialogo | null): void {
  */
 export function ligarDialogo(): void {
   elementoDaTela('dialogo-administracao-nao').addEventListener('click', () => mostrarEtapa(null));
-  const sim = elementoDaTela<HTMLButtonElement>('dialogo-administracao-sim');
+  const sim = elementoDaTela('dialogo-administracao-sim', HTMLButtonElement);
   sim.addEventListener('click', () => {
     const acao = escolhida;
     if (!acao) return;
@@ -77,7 +77,7 @@ export function abrirDialogo(conteudo: ConteudoDoDialogo, confirmarJa?: AcaoDoDi
   const campo = elementoDaTela('dialogo-administracao-campo');
   campo.hidden = conteudo.campo === undefined;
   elementoDaTela('dialogo-administracao-rotulo').textContent = conteudo.campo?.rotulo ?? '';
-  elementoDaTela<HTMLInputElement>('dialogo-administracao-texto').value = conteudo.campo?.valor ?? '';
+  elementoDaTela('dialogo-administracao-texto', HTMLInputElement).value = conteudo.campo?.valor ?? '';
   elementoDaTela('dialogo-administracao-acoes').replaceChildren(
     ...conteudo.acoes.map((acao) => {
       const botao = document.createElement('button');

@@ -76,8 +76,8 @@ function abrirItem(lista: ListaAdministrada, item: Record<string, unknown>): voi
 
 /** The form above the list: a new entry, confirmed before it is sent. */
 function ligarInclusao(lista: ListaAdministrada): void {
-  const form = elementoDaTela<HTMLFormElement>('form-novo-item');
-  const campo = elementoDaTela<HTMLInputElement>('novo-item');
+  const form = elementoDaTela('form-novo-item', HTMLFormElement);
+  const campo = elementoDaTela('novo-item', HTMLInputElement);
   form.addEventListener('submit', (evento) => {
     evento.preventDefault();
     const acao = {

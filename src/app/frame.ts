@@ -17,6 +17,7 @@ import {
   profileAlterSenha,
   realizarLogoff,
 } from './menu.ts';
+import { elementoDaTela } from './screen-element.ts';
 
 const NAVEGACAO: Record<string, () => void> = {
   cadastroExtintor,
@@ -31,22 +32,15 @@ const NAVEGACAO: Record<string, () => void> = {
   administracaoRegistro,
 };
 
-/** The frame's element with this id, of the kind the markup gives it; the frame partials always have it. */
-function elemento<T extends HTMLElement>(id: string, tipo: abstract new () => T): T {
-  const achado = document.getElementById(id);
-  if (!(achado instanceof tipo)) throw new Error(`frame element #${id} is missing`);
-  return achado;
-}
-
 /** Wires the title bar, side menu and sub-menus of a signed-in screen; every sub-menu starts closed. */
 export function montarFrame(): void {
   desenharIcones();
   const corpo = document.body;
-  const logo = elemento('logo', HTMLButtonElement);
+  const logo = elementoDaTela('logo', HTMLButtonElement);
   const textoLogo = logo.dataset.texto ?? logo.textContent ?? '';
   logo.addEventListener('click', () => abrirTela('index'));
 
-  const empurrar = elemento('botao-empurrar', HTMLButtonElement);
+  const empurrar = elementoDaTela('botao-empurrar', HTMLButtonElement);
   empurrar.addEventListener('click', () => {
     const aberto = corpo.classList.toggle('menu-aberto');
     empurrar.setAttribute('aria-expanded', String(aberto));
@@ -63,7 +57,7 @@ export function montarFrame(): void {
     area.addEventListener('click', recolherEmpurrado, { capture: true });
   }
 
-  const recolher = elemento('botao-recolher', HTMLButtonElement);
+  const recolher = elementoDaTela('botao-recolher', HTMLButtonElement);
   recolher.addEventListener('click', () => {
     const recolhido = corpo.classList.toggle('menu-recolhido');
     recolher.setAttribute('aria-expanded', String(!recolhido));
@@ -77,7 +71,7 @@ export function montarFrame(): void {
     const navegar = NAVEGACAO[botao.dataset.navegar ?? ''];
     if (navegar) botao.addEventListener('click', navegar);
   }
-  elemento('bloco-perfil', HTMLElement).addEventListener('click', profileAlterSenha);
+  elementoDaTela('bloco-perfil').addEventListener('click', profileAlterSenha);
 }
 
 /**
@@ -86,7 +80,7 @@ export function montarFrame(): void {
  */
 function ligarSubmenus(): void {
   const submenus = [...document.querySelectorAll<HTMLElement>('[data-submenu]')].map((gatilho) => {
-    const painel = elemento(gatilho.dataset.submenu ?? '', HTMLElement);
+    const painel = elementoDaTela(gatilho.dataset.submenu ?? '');
     return { gatilho, painel, collapse: new Collapse(painel, { toggle: false }) };
   });
   let aberto: HTMLElement | null = null;
@@ -110,13 +104,13 @@ function ligarSubmenus(): void {
 
 /** Shows the stored name and user name in the side menu's profile block. */
 export function preencherBlocoPerfil(nome: string | null, usuario: string | null): void {
-  elemento('perfil-nome', HTMLElement).textContent = nome ?? '';
-  elemento('perfil-usuario', HTMLElement).textContent = usuario ?? '';
+  elementoDaTela('perfil-nome').textContent = nome ?? '';
+  elementoDaTela('perfil-usuario').textContent = usuario ?? '';
 }
 
 /** "Sair" asks for confirmation; "Sim" signs off. */
 export function ligarSair(): void {
-  const dialogo = Modal.getOrCreateInstance(elemento('dialogo-logoff', HTMLElement));
-  elemento('entrada-sair', HTMLElement).addEventListener('click', () => dialogo.show());
-  elemento('logoff-sim', HTMLElement).addEventListener('click', realizarLogoff);
+  const dialogo = Modal.getOrCreateInstance(elementoDaTela('dialogo-logoff'));
+  elementoDaTela('entrada-sair').addEventListener('click', () => dialogo.show());
+  elementoDaTela('logoff-sim').addEventListener('click', realizarLogoff);
 }

@@ -113,9 +113,9 @@ function quandoOcioso(trabalho: (parar: () => boolean) => boolean): void {
 }
 
 class TabelaDeRegistros {
-  private readonly corpo = elementoDaTela<HTMLTableSectionElement>('tabela-linhas');
+  private readonly corpo = elementoDaTela('tabela-linhas', HTMLTableSectionElement);
   private readonly info = elementoDaTela('tabela-info');
-  private readonly busca = elementoDaTela<HTMLInputElement>('tabela-localizar');
+  private readonly busca = elementoDaTela('tabela-localizar', HTMLInputElement);
   private readonly moldura = elementoDaTela('tabela-moldura');
   private readonly rolagem = elementoDaTela('tabela-rolagem');
   private readonly cabecalhos: HTMLButtonElement[];
@@ -196,7 +196,7 @@ class TabelaDeRegistros {
   // The two row buttons are drawn once with their icons and cloned for every row shown.
   private prototipoDosBotoes(): Element {
     const qual = 'abrir' in this.configuracao ? 'tabela-botao-abrir' : 'tabela-botoes';
-    const modelo = elementoDaTela<HTMLTemplateElement>(qual).content.firstElementChild;
+    const modelo = elementoDaTela(qual, HTMLTemplateElement).content.firstElementChild;
     if (!modelo) throw new Error('record table row buttons are missing');
     const suporte = document.createElement('div');
     suporte.append(modelo.cloneNode(true));

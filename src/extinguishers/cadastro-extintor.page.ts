@@ -1,18 +1,18 @@
 import './extinguisher-form.scss';
 import { adicionarNotify } from '../app/notices.ts';
+import { elementoDaTela } from '../app/screen-element.ts';
 import { abrirTelaLogada } from '../app/signed-in-screen.ts';
 import { ligarHistoricoDeInspecoes, preencherNumeroSerieNovo } from '../inspections/form-hand-over.ts';
 import { store } from '../platform/store/index.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { ligarAlternanciaOutros, preencherInpecoes } from './checklist.ts';
 import { criarSalvarRegistro, ligarFormulario } from './extinguisher-form.ts';
-import { formulario } from './form-controls.ts';
 import { abrirDialogoLocalizacao, getLocation, ligarDialogoLocalizacao } from './location.ts';
 import { preencherTipoExtintores } from './lookup-lists.ts';
 import { ligarCapturaDeImagens } from './photos.ts';
 import { escolherComoOSubstituido, lerSubstituido, mostrarSubstituicao } from './replacement.ts';
 
-const form = formulario('cadastro-form');
+const form = elementoDaTela('cadastro-form', HTMLFormElement);
 
 abrirTelaLogada(() => {
   const acao = store.get(CHAVES.acao);

@@ -41,12 +41,6 @@ export function itensDaInspecao(inspecao: string | null | undefined): number[] {
   return [...new Set(achados)].map(Number);
 }
 
-function caixaDoItem(numero: number): HTMLInputElement {
-  const caixa = document.getElementById(`inspecao-${numero}`);
-  if (!(caixa instanceof HTMLInputElement)) throw new Error(`checklist item ${numero} is missing`);
-  return caixa;
-}
-
 /** Builds the 23 items into `options_inspecao`: each a box `inspecao[]` with its label as plain text beside it. */
 export function preencherInpecoes(): void {
   const itens = ITENS_INSPECAO.map((rotulo, indice) => {
@@ -73,7 +67,7 @@ export function preencherInpecoes(): void {
 /** Ticks the items a stored `inspecao` value names; item 23 among them toggles the "Inspeção Outros" block. */
 export function marcarInpecoes(inspecao: string | null | undefined): void {
   const itens = itensDaInspecao(inspecao);
-  for (const numero of itens) caixaDoItem(numero).checked = true;
+  for (const numero of itens) elementoDaTela(`inspecao-${numero}`, HTMLInputElement).checked = true;
   if (itens.includes(ITEM_OUTRO)) mudarEstadoVisible(elementoDaTela('div-inspecao-outros'));
 }
 
@@ -85,5 +79,5 @@ export function mudarEstadoVisible(element: HTMLElement): void {
 /** Every tap on item 23, ticking or unticking, toggles the "Inspeção Outros" block. */
 export function ligarAlternanciaOutros(): void {
   const bloco = elementoDaTela('div-inspecao-outros');
-  caixaDoItem(ITEM_OUTRO).addEventListener('click', () => mudarEstadoVisible(bloco));
+  elementoDaTela(`inspecao-${ITEM_OUTRO}`).addEventListener('click', () => mudarEstadoVisible(bloco));
 }

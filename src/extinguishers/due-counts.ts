@@ -1,28 +1,19 @@
 import type { TabelaPreenchida } from '../app/record-table.ts';
+import { elementoDaTela } from '../app/screen-element.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { diaLocal, type Prazo, situacaoDe, textoDaContagem } from './due-flags.ts';
-
-const DIA = /^\d{4}-\d{2}-\d{2}$/;
+import { hojeDe, type Prazo, situacaoDe, textoDaContagem } from './due-flags.ts';
 
 /** The service's local day, which the due dates are counted from; the phone's own day when it cannot say. */
 export async function hojeDoRegistro(): Promise<string> {
   const resposta = await enviarOperacao('extintores/getVencimentos');
-  const hoje =
-    resposta.ok && typeof resposta.corpo === 'object' && resposta.corpo !== null
-      ? (resposta.corpo as Record<string, unknown>).hoje
-      : undefined;
-  return typeof hoje === 'string' && DIA.test(hoje) ? hoje : diaLocal(new Date());
+  const corpo =
+    resposta.ok && typeof resposta.corpo === 'object' && resposta.corpo !== null ? resposta.corpo : {};
+  return hojeDe((corpo as Record<string, unknown>).hoje, new Date());
 }
 
 /** Where a listed unit stands by its next recharge and next hydrostatic test. */
 function situacaoDaLinha(linha: Record<string, unknown>, hoje: string): Prazo['situacao'] | null {
   return situacaoDe([linha.recarga_proxima, linha.hidrostatico_proxima], hoje);
-}
-
-function botao(id: string): HTMLButtonElement {
-  const achado = document.getElementById(id);
-  if (!(achado instanceof HTMLButtonElement)) throw new Error(`due count button #${id} is missing`);
-  return achado;
 }
 
 /**
@@ -32,8 +23,8 @@ function botao(id: string): HTMLButtonElement {
 export function mostrarContagens(tabela: TabelaPreenchida, hoje: string): void {
   const situacoes = tabela.linhas.map((linha) => situacaoDaLinha(linha, hoje));
   const botoes = {
-    vencido: botao('contagem-vencidos'),
-    'a-vencer': botao('contagem-a-vencer'),
+    vencido: elementoDaTela('contagem-vencidos', HTMLButtonElement),
+    'a-vencer': elementoDaTela('contagem-a-vencer', HTMLButtonElement),
   } as const;
   let ativa: Prazo['situacao'] | null = null;
   const marcar = () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { diaLocal, prazoDe, situacaoDe, textoDaContagem, textoDoPrazo } from './due-flags.ts';
+import { hojeDe, prazoDe, situacaoDe, textoDaContagem, textoDoPrazo } from './due-flags.ts';
 
 describe('the flag of one due date', () => {
   test.each([
@@ -55,6 +55,19 @@ test.each([
   expect(textoDaContagem(situacao, quantos)).toBe(texto);
 });
 
-test('the local day is written year first with two-digit month and day', () => {
-  expect(diaLocal(new Date(2027, 0, 5, 23, 30))).toBe('2027-01-05');
+describe('the day the due dates are counted from', () => {
+  // 22:30 of 5 January in São Paulo, the zone the tests run in: already the 6th in UTC.
+  const agora = new Date('2027-01-06T01:30:00Z');
+
+  test.each([
+    ['the service day', '2026-12-24', '2026-12-24'],
+    ['no service day', undefined, '2027-01-05'],
+    ['an empty text', '', '2027-01-05'],
+    ['a day that does not exist', '2026-02-30', '2027-01-05'],
+    ['a day with a time after it', '2026-12-24T10:00', '2027-01-05'],
+    ['a display date', '24/12/2026', '2027-01-05'],
+    ['a number', 20261224, '2027-01-05'],
+  ])('from %s (%s) it is %s', (_caso, diaDoServico, esperado) => {
+    expect(hojeDe(diaDoServico, agora)).toBe(esperado);
+  });
 });

@@ -2,7 +2,7 @@
 export type Prazo =
   { readonly situacao: 'vencido' } | { readonly situacao: 'a-vencer'; readonly dias: number };
 
-/** The days ahead in which a due date is flagged as coming. */
+/** The days ahead in which a due date is flagged as coming; every due flag and count on the phone uses it. */
 const DIAS_DE_AVISO = 30;
 
 const DIA = /^(\d{4})-(\d{2})-(\d{2})/;
@@ -20,10 +20,20 @@ function numeroDoDia(texto: unknown): number | null {
   return existe ? Math.round(data.getTime() / MS_POR_DIA) : null;
 }
 
-/** A calendar day as "yyyy-mm-dd" in local time: the day a phone without the service's answer goes by. */
-export function diaLocal(data: Date): string {
+/** A calendar day as "yyyy-mm-dd" in the phone's local time. */
+function diaLocal(data: Date): string {
   const doisDigitos = (n: number) => String(n).padStart(2, '0');
   return `${data.getFullYear()}-${doisDigitos(data.getMonth() + 1)}-${doisDigitos(data.getDate())}`;
+}
+
+/**
+ * The day due dates are counted from: the service's local day when it names a calendar day ("yyyy-mm-dd"),
+ * else the phone's own local day at `agora`.
+ */
+export function hojeDe(diaDoServico: unknown, agora: Date): string {
+  const valido =
+    typeof diaDoServico === 'string' && diaDoServico.length === 10 && numeroDoDia(diaDoServico) !== null;
+  return valido ? diaDoServico : diaLocal(agora);
 }
 
 /** The flag of a service due date seen on `hoje` ("yyyy-mm-dd"); null for a date far off or no date at all. */

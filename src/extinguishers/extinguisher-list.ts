@@ -51,9 +51,7 @@ function colunasExtintores(hoje: string): readonly ColunaDaTabela[] {
 }
 
 function dialogoDeAcao(): Modal {
-  const dialogo = document.getElementById('dialogo-acao-extintor');
-  if (!dialogo) throw new Error('extinguisher action dialog is missing');
-  return Modal.getOrCreateInstance(dialogo);
+  return Modal.getOrCreateInstance(elementoDaTela('dialogo-acao-extintor'));
 }
 
 /** Keeps the id of the row whose edit or delete button was tapped last. */

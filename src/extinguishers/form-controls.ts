@@ -1,10 +1,3 @@
-/** The form with this id; the screen's markup always has it. */
-export function formulario(id: string): HTMLFormElement {
-  const form = document.getElementById(id);
-  if (!(form instanceof HTMLFormElement)) throw new Error(`form #${id} is missing`);
-  return form;
-}
-
 /** The text field or text box called `nome`; the form's markup always has it. */
 export function campo(form: HTMLFormElement, nome: string): HTMLInputElement | HTMLTextAreaElement {
   const controle = form.elements.namedItem(nome);

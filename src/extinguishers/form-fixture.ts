@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expandirInclusoes } from '../../tooling/html-partials.ts';
 import { preencherLista } from '../app/lookup-list.ts';
-import { formulario, lista } from './form-controls.ts';
+import { elementoDaTela } from '../app/screen-element.ts';
+import { lista } from './form-controls.ts';
 
 /** Puts the `<main>` of the extinguisher screen's static page, partials expanded, into the test document. */
 export function montarFormulario(): HTMLFormElement {
@@ -11,7 +12,7 @@ export function montarFormulario(): HTMLFormElement {
   const main = new DOMParser().parseFromString(html, 'text/html').querySelector('main');
   if (!main) throw new Error('cadastro-extintor.html has no <main>');
   document.body.replaceChildren(document.importNode(main, true));
-  return formulario('cadastro-form');
+  return elementoDaTela('cadastro-form', HTMLFormElement);
 }
 
 /** Fills the two lookup lists as the service would: type CO2 (2) and sector Almoxarifado (3). */

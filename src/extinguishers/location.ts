@@ -73,8 +73,8 @@ function mostrarAvisoDeDistancia(aviso: string | null): void {
 export function getLocation(atualizar: boolean): void {
   posicionamento.posicaoAtual().then(
     (fix) => {
-      const campoLatitude = elementoDaTela<HTMLInputElement>('latitude');
-      const campoLongitude = elementoDaTela<HTMLInputElement>('longitude');
+      const campoLatitude = elementoDaTela('latitude', HTMLInputElement);
+      const campoLongitude = elementoDaTela('longitude', HTMLInputElement);
       const circulo = circuloDe(fix);
       if (atualizar) {
         campoLatitude.value = textoDecimal(fix.latitude);

@@ -1,17 +1,12 @@
 import './location-and-photos.scss';
 import { adicionarNotify } from '../app/notices.ts';
+import { elementoDaTela } from '../app/screen-element.ts';
 import { ArquivoNaoImagem, camera } from '../platform/camera/index.ts';
 import { log } from '../platform/log/index.ts';
 import { limiteDeFoto } from './photo-limit.ts';
 import { bytesDoBase64, emMegabytes, emMiB, FATORES_DE_REDUCAO } from './photo-size.ts';
 
 const PREFIXO = 'data:image/jpeg;base64,';
-
-function areaDeImagens(): HTMLElement {
-  const area = document.getElementById('box-imagens');
-  if (!area) throw new Error('photo area #box-imagens is missing');
-  return area;
-}
 
 /** A picture came: its preview box, then its `imagens[]` field, both from the same data address. */
 export function onSuccess(imageData: string): void {
@@ -26,7 +21,7 @@ export function onSuccess(imageData: string): void {
   campo.type = 'hidden';
   campo.name = 'imagens[]';
   campo.value = endereco;
-  areaDeImagens().append(caixa, campo);
+  elementoDaTela('box-imagens').append(caixa, campo);
 }
 
 /** A failed or cancelled capture is only logged: nothing changes on screen. */
@@ -80,7 +75,5 @@ export function takepicture(): Promise<void> {
 
 /** "Capturar Imagens" takes a picture. */
 export function ligarCapturaDeImagens(): void {
-  const botao = document.getElementById('capturar-imagens');
-  if (!botao) throw new Error('"Capturar Imagens" button is missing');
-  botao.addEventListener('click', () => void takepicture());
+  elementoDaTela('capturar-imagens').addEventListener('click', () => void takepicture());
 }

@@ -1,11 +1,11 @@
 import { listagemInspecoes } from '../app/menu.ts';
+import { elementoDaTela } from '../app/screen-element.ts';
 import { store } from '../platform/store/index.ts';
 import { CHAVES } from '../state/store-keys.ts';
 
 /** The edit form's "Histórico de inspeções": the history of the unit being edited. */
 export function ligarHistoricoDeInspecoes(): void {
-  const botao = document.getElementById('historico-inspecoes');
-  if (!botao) throw new Error('"Histórico de inspeções" button is missing');
+  const botao = elementoDaTela('historico-inspecoes');
   botao.hidden = false;
   botao.addEventListener('click', () => {
     store.set(CHAVES.extintor_inspecoes, store.get(CHAVES.id_registro_selecionado) ?? '');

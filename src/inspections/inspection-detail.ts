@@ -60,10 +60,10 @@ function esvaziar(): void {
 }
 
 function ampliar(endereco: string, rotulo: string): void {
-  const imagem = elementoDaTela<HTMLImageElement>('foto-ampliada-imagem');
+  const imagem = elementoDaTela('foto-ampliada-imagem', HTMLImageElement);
   imagem.src = endereco;
   imagem.alt = rotulo;
-  elementoDaTela<HTMLDialogElement>('foto-ampliada').showModal();
+  elementoDaTela('foto-ampliada', HTMLDialogElement).showModal();
 }
 
 function caixaDaFoto(foto: FotoDaInspecao, numero: number): HTMLButtonElement {
@@ -120,7 +120,7 @@ export function ligarDetalhe(): void {
   const detalhe = elementoDaTela('dialogo-inspecao');
   detalhe.addEventListener('shown.bs.modal', () => void desenharPosicao());
   detalhe.addEventListener('hidden.bs.modal', esvaziar);
-  const ampliada = elementoDaTela<HTMLDialogElement>('foto-ampliada');
+  const ampliada = elementoDaTela('foto-ampliada', HTMLDialogElement);
   elementoDaTela('foto-ampliada-fechar').addEventListener('click', () => ampliada.close());
   ampliada.addEventListener('close', () => elementoDaTela('foto-ampliada-imagem').removeAttribute('src'));
   // Escape closes the photo alone: the detail dialog around it would take the key as its own.

@@ -37,7 +37,7 @@ function mostrarResultado(texto: string, unidades: readonly UnidadeAchada[], nov
       return botao;
     }),
   );
-  const cadastrarNovo = elementoDaTela<HTMLButtonElement>('cadastrar-novo');
+  const cadastrarNovo = elementoDaTela('cadastrar-novo', HTMLButtonElement);
   cadastrarNovo.hidden = novo === null;
   cadastrarNovo.onclick = novo === null ? null : () => cadastrar(novo);
   elementoDaTela('resultado-busca').hidden = false;
@@ -121,18 +121,18 @@ async function lerEtiqueta(): Promise<void> {
     );
     return;
   }
-  elementoDaTela<HTMLInputElement>('busca-numero-serie').value = numeroSerie;
+  elementoDaTela('busca-numero-serie', HTMLInputElement).value = numeroSerie;
   await localizarExtintor(numeroSerie);
 }
 
 /** Ties the search form and the camera button. */
 export function ligarBusca(): void {
   // The box takes every serial number the register can hold, a label's included.
-  elementoDaTela<HTMLInputElement>('busca-numero-serie').maxLength = MAXIMO_NUMERO_SERIE;
-  const form = elementoDaTela<HTMLFormElement>('busca-form');
+  elementoDaTela('busca-numero-serie', HTMLInputElement).maxLength = MAXIMO_NUMERO_SERIE;
+  const form = elementoDaTela('busca-form', HTMLFormElement);
   form.addEventListener('submit', (evento) => {
     evento.preventDefault();
-    void localizarExtintor(elementoDaTela<HTMLInputElement>('busca-numero-serie').value);
+    void localizarExtintor(elementoDaTela('busca-numero-serie', HTMLInputElement).value);
   });
   elementoDaTela('ler-etiqueta').addEventListener('click', () => void lerEtiqueta());
 }

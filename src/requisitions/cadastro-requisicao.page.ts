@@ -7,7 +7,7 @@ import {
   salvarRegistro,
 } from './requisition-form.ts';
 
-const campos = formRequisicao(document);
+const campos = formRequisicao();
 // Submit fires only once the browser's own required-field checks have passed.
 campos.form.addEventListener('submit', (evento) => {
   evento.preventDefault();

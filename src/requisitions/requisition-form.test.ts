@@ -51,7 +51,7 @@ beforeEach(() => {
   localStorage.clear();
   abrir.mockReset().mockImplementation(() => {});
   montarTela('cadastro-requisicao');
-  campos = formRequisicao(document);
+  campos = formRequisicao();
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@ import { preencherLista } from '../app/lookup-list.ts';
 import { listagemRequisicoes } from '../app/menu.ts';
 import { adicionarNotify, alerta, limparNotify } from '../app/notices.ts';
 import { avisarResposta } from '../app/reply-notice.ts';
+import { elementoDaTela } from '../app/screen-element.ts';
 import { buscarRegistro } from '../app/stored-record.ts';
 import { store } from '../platform/store/index.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
@@ -19,21 +20,15 @@ export interface FormRequisicao {
   cancelar: HTMLButtonElement;
 }
 
-function parte<T extends Element>(achado: unknown, tipo: new () => T, nome: string): T {
-  if (!(achado instanceof tipo)) throw new Error(`requisition screen part ${nome} is missing`);
-  return achado;
-}
-
 /** The requisition screen's heading, form and controls; the screen's markup always has them. */
-export function formRequisicao(documento: Document): FormRequisicao {
-  const form = parte(documento.getElementById('cadastro-form'), HTMLFormElement, 'cadastro-form');
+export function formRequisicao(): FormRequisicao {
   return {
-    titulo: parte(documento.getElementById('titulo-requisicao'), HTMLElement, 'titulo-requisicao'),
-    form,
-    id: parte(form.elements.namedItem('id'), HTMLInputElement, 'id'),
-    setor: parte(form.elements.namedItem('setor_id'), HTMLSelectElement, 'setor_id'),
-    descricao: parte(form.elements.namedItem('descricao'), HTMLTextAreaElement, 'descricao'),
-    cancelar: parte(documento.getElementById('cancelar'), HTMLButtonElement, 'cancelar'),
+    titulo: elementoDaTela('titulo-requisicao'),
+    form: elementoDaTela('cadastro-form', HTMLFormElement),
+    id: elementoDaTela('id', HTMLInputElement),
+    setor: elementoDaTela('setor-id', HTMLSelectElement),
+    descricao: elementoDaTela('descricao', HTMLTextAreaElement),
+    cancelar: elementoDaTela('cancelar', HTMLButtonElement),
   };
 }
 

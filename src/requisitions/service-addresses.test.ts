@@ -51,7 +51,7 @@ test('the form asks the main service for the sectors and the requisition service
   montarTela('cadastro-requisicao');
   localStorage.setItem('acao', 'edit');
   localStorage.setItem('id_registro', '8');
-  const campos = formRequisicao(document);
+  const campos = formRequisicao();
   await abrirCadastroRequisicao(campos);
   expect(campos.descricao.value).toBe('CO2');
   await salvarRegistro(campos);

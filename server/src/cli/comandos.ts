@@ -14,10 +14,9 @@ import { type Autor, listarContas } from '../administracao/repositorio.ts';
 import type { Conexao } from '../db/conexao.ts';
 import type { Banco } from '../db/esquema.ts';
 import { aparar } from '../dominio/campos-de-escolha-e-texto.ts';
-import { diaLocal } from '../dominio/datas.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { lerVencimentos } from '../extintores/repositorio.ts';
-import { DIAS_A_VENCER } from '../extintores/vencimentos.ts';
+import { DIAS_A_VENCER, diaLocal } from '../extintores/vencimentos.ts';
 import type { Correio } from '../mail/correio.ts';
 import type { Configuracao } from '../settings.ts';
 import { buscarPorUsername } from '../usuarios/repositorio.ts';
@@ -37,7 +36,7 @@ export const AJUDA = `Uso: npm run admin -- <comando>
   usuarios desativar <usuário>       impede o acesso e encerra as sessões da conta
   usuarios papel <usuário> administrador|inspetor
                                      muda o papel da conta (o último administrador ativo fica)
-  vencimentos                        conta os extintores vencidos e a vencer em 30 dias e lista cada um
+  vencimentos                        conta os extintores vencidos e a vencer em ${DIAS_A_VENCER} dias e lista cada um
                                      (id, situação, número de série, tipo, setor, próxima recarga,
                                      próximo teste hidrostático), os mais atrasados primeiro
   configuracao                       mostra a configuração em vigor (sem segredos)`;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { dataDeExibicao, dataHoraLocal, diaLocal, somarAnos, somarDias } from './datas.ts';
+import { dataDeExibicao, dataHoraLocal, somarAnos, somarDias } from './datas.ts';
 
 describe('dataDeExibicao', () => {
   test.each([
@@ -65,7 +65,6 @@ describe('dataHoraLocal', () => {
     process.env.TZ = fuso;
     try {
       expect(dataHoraLocal(iso)).toBe(esperado);
-      expect(diaLocal(new Date(iso))).toBe(esperado.slice(0, 10));
     } finally {
       if (antes === undefined) delete process.env.TZ;
       else process.env.TZ = antes;

@@ -45,11 +45,6 @@ export function dataHoraLocal(iso: string): string {
   return `${dia}T${hora}.${milesimos}${fuso}`;
 }
 
-/** The service's local calendar day (the TZ of its process) at an instant, as a service date. */
-export function diaLocal(instante: Date): string {
-  return dataHoraLocal(instante.toISOString()).slice(0, 10);
-}
-
 /** A service date N calendar days later (earlier when negative). */
 export function somarDias(data: string, dias: number): string {
   const [ano, mes, dia] = data.split('-').map(Number) as [number, number, number];

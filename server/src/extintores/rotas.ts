@@ -3,7 +3,6 @@ import type { Contexto } from '../contexto.ts';
 import { agruparLeituras } from '../db/leitura-agrupada.ts';
 import { lerVersao } from '../db/versao-do-registro.ts';
 import { aparar } from '../dominio/campos-de-escolha-e-texto.ts';
-import { diaLocal } from '../dominio/datas.ts';
 import { lerId, lerIdDoSalvamento } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { codificacaoAceita, marcarCodificacao } from '../http/compressao.ts';
@@ -24,6 +23,7 @@ import {
   retirarExtintor,
   salvarExtintor,
 } from './repositorio.ts';
+import { diaLocal } from './vencimentos.ts';
 
 export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void {
   const { db, dialeto, configuracao } = contexto;

@@ -9,7 +9,24 @@ import {
   postar,
   type ServicoDeTeste,
 } from '../testes/servico-de-teste.ts';
-import { vencimentoDe } from './vencimentos.ts';
+import { diaLocal, vencimentoDe } from './vencimentos.ts';
+
+describe('the day due dates are counted from', () => {
+  test.each([
+    ['UTC', '2026-05-10T01:30:00.000Z', '2026-05-10'],
+    ['America/Sao_Paulo', '2026-05-10T01:30:00.000Z', '2026-05-09'],
+    ['Asia/Kolkata', '2026-12-31T20:00:05.007Z', '2027-01-01'],
+  ])('in %s, %s falls on %s', (fuso, iso, esperado) => {
+    const antes = process.env.TZ;
+    process.env.TZ = fuso;
+    try {
+      expect(diaLocal(new Date(iso))).toBe(esperado);
+    } finally {
+      if (antes === undefined) delete process.env.TZ;
+      else process.env.TZ = antes;
+    }
+  });
+});
 
 describe('vencimentoDe on 2026-05-10', () => {
   test.each([

@@ -1,13 +1,18 @@
-import { somarDias } from '../dominio/datas.ts';
+import { dataHoraLocal, somarDias } from '../dominio/datas.ts';
 
-/** How many days ahead a next date counts as due soon. */
+/** How many days ahead a next date counts as due soon; every due count, list and message uses it. */
 export const DIAS_A_VENCER = 30;
+
+/** The service's local calendar day (the TZ of its process) at an instant: the day due dates are counted from. */
+export function diaLocal(instante: Date): string {
+  return dataHoraLocal(instante.toISOString()).slice(0, 10);
+}
 
 export type Vencimento = 'vencido' | 'a_vencer';
 
 /**
  * Where a unit stands on `hoje` (service dates throughout): past due when either next date is before today, due
- * soon when neither is and one falls within the next 30 days, today included; undefined otherwise.
+ * soon when neither is and one falls within the next `DIAS_A_VENCER` days, today included; undefined otherwise.
  */
 export function vencimentoDe(
   datas: { recarga_proxima: string; hidrostatico_proxima: string },

@@ -1,10 +1,12 @@
 import './extinguisher-form.scss';
 import { adicionarNotify } from '../app/notices.ts';
+import { pendenciaAberta } from '../app/pending-correction.ts';
 import { abrirTelaLogada } from '../app/signed-in-screen.ts';
 import { ligarHistoricoDeInspecoes, preencherNumeroSerieNovo } from '../inspections/form-hand-over.ts';
 import { store } from '../platform/store/index.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { ligarAlternanciaOutros, preencherInpecoes } from './checklist.ts';
+import { corrigirPendencia } from './extinguisher-correction.ts';
 import { criarSalvarRegistro, ligarFormulario } from './extinguisher-form.ts';
 import { formulario } from './form-controls.ts';
 import { abrirDialogoLocalizacao, getLocation, ligarDialogoLocalizacao } from './location.ts';
@@ -15,6 +17,9 @@ const form = formulario('cadastro-form');
 
 abrirTelaLogada(() => {
   const acao = store.get(CHAVES.acao);
+  const pendencia = pendenciaAberta();
+  let listas: Promise<void> = Promise.resolve();
+  let corrigindo: number | null = null;
   if (acao === 'add' || acao === 'edit') {
     if (acao === 'edit') {
       const titulo = document.getElementById('titulo-tela');
@@ -25,11 +30,16 @@ abrirTelaLogada(() => {
       preencherNumeroSerieNovo(form);
     }
     preencherInpecoes();
-    void preencherTipoExtintores(form);
+    listas = preencherTipoExtintores(form);
     ligarAlternanciaOutros();
   }
   ligarFormulario(form, { abrir: abrirDialogoLocalizacao, getLocation });
-  const salvarRegistro = criarSalvarRegistro(form);
+  const salvarRegistro = criarSalvarRegistro(form, () => corrigindo);
+  void Promise.all([pendencia ?? null, listas]).then(([aberta]) => {
+    if (!aberta) return;
+    corrigirPendencia(form, aberta.campos);
+    corrigindo = aberta.numero;
+  });
   ligarDialogoLocalizacao(() => void salvarRegistro());
   ligarCapturaDeImagens();
 });

@@ -111,7 +111,7 @@ describe('"Salvar"', () => {
 });
 
 describe('save', () => {
-  const FALHA: Resposta = { ok: false, falha: { status: 0, statusText: '', corpo: '' } };
+  const FALHA: Resposta = { ok: false, falha: { status: 502, statusText: 'Bad Gateway', corpo: '' } };
   const chaveDe = (chamada: number) => enviar.mock.calls[chamada]?.[2]?.idempotencia;
 
   test('every field in catalogue order; success shows the msg and opens the list', async () => {

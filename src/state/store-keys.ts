@@ -13,6 +13,8 @@ export const CHAVES = {
   extintor_inspecoes: 'extintor_inspecoes',
   /** A serial number the label finder did not find; the form in add mode fills it in once. */
   numero_serie_novo: 'numero_serie_novo',
+  /** The outbox record that "Pendências" opened on its form for correction; read once by the form. */
+  pendencia_aberta: 'pendencia_aberta',
 } as const;
 
 /** The session token, kept beside the user so an installed app stays signed in across restarts. */

@@ -107,3 +107,27 @@ test('three inspections with photos saved offline survive a restart and go out o
   expect(ids.map(Number)).toEqual([...ids.map(Number)].sort((a, b) => a - b));
   expect(await inspecoesDe(api, ids)).toEqual(series.map((serie, indice) => `${serie} 2 ${indice + 1}`));
 });
+
+test('a reply lost after the service stored the save makes one record, not two', async ({
+  page,
+  request,
+}) => {
+  await semMosaicos(page);
+  const { api } = await entrarNoFormulario(page, request);
+  await esperarServiceWorker(page);
+  const serie = `PERDIDA-${Date.now()}`;
+  let perdidas = 0;
+  await page.route('**/extintores/salvarRegistro', async (rota) => {
+    if (perdidas > 0) return rota.continue();
+    perdidas += 1;
+    // The service stores the save; its reply never reaches the phone.
+    await rota.fetch();
+    await rota.abort('connectionreset');
+  });
+  await salvarNovo(page, serie, 1);
+  await expect(barra(page)).toContainText('Todos os registros foram enviados.', { timeout: 20_000 });
+  expect(perdidas).toBe(1);
+  const ids = await idsComSerie(api, serie);
+  expect(ids).toHaveLength(1);
+  expect(await inspecoesDe(api, ids)).toEqual([`${serie} 2 1`]);
+});

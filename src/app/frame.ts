@@ -1,5 +1,6 @@
 import Collapse from 'bootstrap/js/dist/collapse';
 import Modal from 'bootstrap/js/dist/modal';
+import { pendentesDoUsuario } from '../service/outbox.ts';
 import { mostrarAdministracao } from './administration-menu.ts';
 import { desenharIcones } from './icons.ts';
 import {
@@ -108,9 +109,26 @@ export function preencherBlocoPerfil(nome: string | null, usuario: string | null
   elementoDaTela('perfil-usuario').textContent = usuario ?? '';
 }
 
-/** "Sair" asks for confirmation; "Sim" signs off. */
+/** What the sign-off confirmation adds when saves of this user still wait on the phone; null when none. */
+export function avisoDeSaidaComPendentes(aguardando: number): string | null {
+  if (aguardando === 0) return null;
+  return aguardando === 1
+    ? '1 registro aguardando envio ficará guardado no aparelho e será enviado quando você entrar de novo.'
+    : `${aguardando} registros aguardando envio ficarão guardados no aparelho e serão enviados quando você entrar de novo.`;
+}
+
+/** "Sair" asks for confirmation, saying how many of the user's saves would stay on the phone; "Sim" signs off. */
 export function ligarSair(): void {
   const dialogo = Modal.getOrCreateInstance(elementoDaTela('dialogo-logoff'));
-  elementoDaTela('entrada-sair').addEventListener('click', () => dialogo.show());
+  const aviso = elementoDaTela('logoff-pendentes');
+  elementoDaTela('entrada-sair').addEventListener('click', () => {
+    aviso.hidden = true;
+    dialogo.show();
+    void pendentesDoUsuario().then((pendentes) => {
+      const texto = avisoDeSaidaComPendentes(pendentes.length);
+      aviso.textContent = texto ?? '';
+      aviso.hidden = texto === null;
+    });
+  });
   elementoDaTela('logoff-sim').addEventListener('click', realizarLogoff);
 }

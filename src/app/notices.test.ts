@@ -1,6 +1,6 @@
 import Toast from 'bootstrap/js/dist/toast';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { adicionarNotify, limparNotify } from './notices.ts';
+import { adicionarNotify, limparNotify, mostrarProgresso } from './notices.ts';
 
 const notices = () => [...document.querySelectorAll<HTMLElement>('.toast')];
 
@@ -92,5 +92,21 @@ describe('notices', () => {
     } finally {
       vi.doUnmock('bootstrap/js/dist/toast');
     }
+  });
+});
+
+describe('upload progress', () => {
+  test('a bar and its percentage under the notice on screen, the notice text untouched; a new notice drops them', () => {
+    adicionarNotify('Aguarde', 'Salvando registro...', 'info');
+    mostrarProgresso(0, 0);
+    expect(document.querySelector('.notice-progresso')).toBeNull();
+    mostrarProgresso(1_500_000, 4_000_000);
+    mostrarProgresso(2_999_999, 4_000_000);
+    expect(document.querySelectorAll('.notice-progresso')).toHaveLength(1);
+    expect(document.querySelector('.notice-progresso progress')?.getAttribute('value')).toBe('74');
+    expect(document.querySelector('.notice-progresso span')?.textContent).toBe('74% enviado');
+    expect(document.querySelector('.notice-texto')?.textContent).toBe('Salvando registro...');
+    adicionarNotify('Sucesso', 'Registro salvo!', 'success');
+    expect(document.querySelector('.notice-progresso')).toBeNull();
   });
 });

@@ -136,3 +136,23 @@ export function adicionarNotify(title: string, text: string, type: string): void
 
 /** The blocking alert with an OK button; settles when the user closes it. */
 export const alerta = alertar;
+
+/** Shows under the notice on screen how much of an upload has gone out: a bar and its percentage. */
+export function mostrarProgresso(enviados: number, total: number): void {
+  const notice = container().querySelector<HTMLElement>('.notice:last-child');
+  if (!notice || total <= 0) return;
+  let linha = notice.querySelector<HTMLElement>('.notice-progresso');
+  if (!linha) {
+    linha = document.createElement('div');
+    linha.className = 'notice-progresso';
+    const barra = document.createElement('progress');
+    barra.max = 100;
+    linha.append(barra, document.createElement('span'));
+    notice.append(linha);
+  }
+  const porcento = Math.min(100, Math.floor((enviados * 100) / total));
+  const barra = linha.querySelector('progress');
+  if (barra) barra.value = porcento;
+  const texto = linha.querySelector('span');
+  if (texto) texto.textContent = `${porcento}% enviado`;
+}

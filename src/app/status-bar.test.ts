@@ -63,3 +63,38 @@ describe('the status line under the title bar', () => {
     expect(mostrada()).toBeNull();
   });
 });
+
+describe('what waits on the phone, on the same line', () => {
+  test('counts the saves waiting, offers "Pendências" only for refused ones, and says when all were sent', () => {
+    vi.useFakeTimers();
+    const abrirPendencias = vi.fn();
+    const { janela } = janelaDeTeste(true, true);
+    const estado = ligarBarraDeEstado(barra, janela, abrirPendencias);
+    estado.mostrarFila(1, 0);
+    expect(mostrada()).toBe('1 registro aguardando envio');
+    expect(barra.querySelector('button')).toBeNull();
+    estado.mostrarFila(3, 1);
+    expect(mostrada()).toBe('3 registros aguardando envio · Pendências');
+    barra.querySelector('button')?.click();
+    expect(abrirPendencias).toHaveBeenCalledOnce();
+    estado.mostrarFila(0, 0);
+    expect(mostrada()).toBe('Todos os registros foram enviados.');
+    vi.advanceTimersByTime(DURACAO_NOVA_VERSAO_MS);
+    expect(mostrada()).toBeNull();
+    // Nothing was waiting: nothing to announce.
+    estado.mostrarFila(0, 0);
+    expect(mostrada()).toBeNull();
+  });
+
+  test("under the offline line, the time of the oldest stored copy shown, in the phone's time", () => {
+    const { janela } = janelaDeTeste(false, true);
+    const estado = ligarBarraDeEstado(barra, janela);
+    estado.mostrarCopia(new Date(2026, 2, 5, 9, 7).getTime());
+    estado.mostrarCopia(new Date(2026, 2, 5, 10, 30).getTime());
+    expect([...barra.children].map((linha) => linha.textContent)).toEqual([
+      'Sem conexão: as operações falham até a rede voltar.',
+      'Cópia de 05/03/2026 09:07 guardada no aparelho.',
+    ]);
+    expect(document.body.style.getPropertyValue('--linhas-estado')).toBe('2');
+  });
+});

@@ -1,5 +1,7 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { notices } from '../app/notice-fixture.ts';
+import { registrosDoAparelho } from '../platform/device-records/index.ts';
 import { navegacao } from '../platform/navigation/index.ts';
 import { camposDoFormulario, codificarCampos } from '../service/form-encoding.ts';
 import { OPERACOES } from '../service/operations.ts';
@@ -111,7 +113,7 @@ describe('"Salvar"', () => {
 });
 
 describe('save', () => {
-  const FALHA: Resposta = { ok: false, falha: { status: 0, statusText: '', corpo: '' } };
+  const FALHA: Resposta = { ok: false, falha: { status: 502, statusText: 'Bad Gateway', corpo: '' } };
   const chaveDe = (chamada: number) => enviar.mock.calls[chamada]?.[2]?.idempotencia;
 
   test('every field in catalogue order; success shows the msg and opens the list', async () => {
@@ -183,6 +185,54 @@ describe('save', () => {
     expect(chaveDe(1)).toBe(chaveDe(0));
     expect(chaveDe(2)).not.toBe(chaveDe(1));
     expect(abrir).not.toHaveBeenCalled();
+  });
+});
+
+describe('a save that gets no reply', () => {
+  const SEM_RESPOSTA: Resposta = { ok: false, falha: { status: 0, statusText: '', corpo: '' } };
+
+  beforeEach(async () => {
+    localStorage.setItem('username', 'ana');
+    for (const { numero } of await registrosDoAparelho.pendentes()) {
+      await registrosDoAparelho.removerPendente(numero);
+    }
+    preencherObrigatorios();
+    lista(form, 'setor_id').selectedIndex = 1;
+  });
+
+  test('is kept on the phone whole, under the key it went out with, and the list opens', async () => {
+    enviar.mockResolvedValueOnce(SEM_RESPOSTA);
+    await salvarRegistro();
+    const [pendente] = await registrosDoAparelho.pendentes();
+    expect(pendente).toMatchObject({
+      operacao: 'extintores/salvarRegistro',
+      chave: enviar.mock.calls[0]?.[2]?.idempotencia,
+      usuario: 'ana',
+      resumo: { titulo: 'A 1+2', setor: 'Almoxarifado' },
+    });
+    expect(pendente?.campos.map((campo) => campo.nome)).toEqual(
+      camposDoFormulario(form).map(([nome]) => nome),
+    );
+    expect(notices()).toEqual([
+      'Guardado no aparelho: Sem conexão: o registro ficou guardado no aparelho e será enviado quando a conexão voltar.',
+    ]);
+    expect(abrir).toHaveBeenCalledWith('listagem-extintores.html');
+  });
+
+  test('the phone refusing the space says so and keeps the form as typed, ready to save again', async () => {
+    vi.spyOn(registrosDoAparelho, 'guardarPendente').mockRejectedValueOnce(
+      new DOMException('full', 'QuotaExceededError'),
+    );
+    enviar.mockResolvedValue(SEM_RESPOSTA);
+    await salvarRegistro();
+    expect(notices()).toEqual([
+      'Error: Sem conexão, e o aparelho não tem espaço para guardar o registro: libere espaço e tente novamente.',
+    ]);
+    expect(campo(form, 'numero_serie').value).toBe('A 1+2');
+    expect(abrir).not.toHaveBeenCalled();
+    await salvarRegistro();
+    expect(enviar).toHaveBeenCalledTimes(2);
+    expect(abrir).toHaveBeenCalledWith('listagem-extintores.html');
   });
 });
 

@@ -1,8 +1,11 @@
 import { listagemExtintores } from '../app/menu.ts';
-import { adicionarNotify } from '../app/notices.ts';
+import { adicionarNotify, mostrarProgresso } from '../app/notices.ts';
+import { guardarParaEnviarDepois } from '../app/outbox-notice.ts';
 import { avisarResposta } from '../app/reply-notice.ts';
 import { store } from '../platform/store/index.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
+import { novaChave } from '../service/idempotency-key.ts';
+import { descartarPendente } from '../service/outbox.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { ligarCalendario } from './date-picker.ts';
@@ -21,28 +24,56 @@ const REGRAS_DE_DATAS = [
   { realizado: 'hidrostatico_realizado', proxima: 'hidrostatico_proxima', anos: 5 },
 ] as const;
 
-// A random key that also works where crypto.randomUUID does not (a page served over plain http).
-function novaChave(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
-    byte.toString(16).padStart(2, '0'),
-  ).join('');
+/** What the outbox and the list show of a kept save: its serial number and the chosen sector's name. */
+function resumoDoExtintor(form: HTMLFormElement): { titulo: string; setor: string } {
+  const setor = form.elements.namedItem('setor_id');
+  return {
+    titulo: campo(form, 'numero_serie').value,
+    setor: setor instanceof HTMLSelectElement ? (setor.selectedOptions[0]?.text ?? '') : '',
+  };
 }
 
 /**
  * The form's `salvarRegistro` for this opening: it sends the form to `extintores/salvarRegistro` as it stands.
  * Every send carries one key, so a retry after a lost reply is applied once; a press while a save is
  * outstanding is ignored. Success opens the list; a refusal or failure keeps the form and the open dialog.
+ * A save that gets no reply at all is kept on the device under its key and the list opens, as after a success.
  */
-export function criarSalvarRegistro(form: HTMLFormElement): () => Promise<void> {
+export function criarSalvarRegistro(
+  form: HTMLFormElement,
+  corrige: () => number | null = () => null,
+): () => Promise<void> {
   let chave = novaChave();
+  // A refused record opened from "Pendências" leaves the outbox once its correction is saved or kept.
+  const substituirPendencia = async (): Promise<void> => {
+    const numero = corrige();
+    if (numero !== null) await descartarPendente(numero).catch(() => {});
+  };
   let salvando = false;
   return async () => {
     if (salvando) return;
     salvando = true;
     adicionarNotify('Aguarde', 'Salvando registro...', 'info');
-    const resposta = await enviarOperacao('extintores/salvarRegistro', camposDoFormulario(form), {
+    const campos = camposDoFormulario(form);
+    const resposta = await enviarOperacao('extintores/salvarRegistro', campos, {
       idempotencia: chave,
+      progresso: mostrarProgresso,
     });
+    if (!resposta.ok && resposta.falha.status === 0) {
+      const guardado = await guardarParaEnviarDepois(
+        'extintores/salvarRegistro',
+        campos,
+        chave,
+        resumoDoExtintor(form),
+      );
+      if (!guardado) {
+        salvando = false;
+        return;
+      }
+      await substituirPendencia();
+      listagemExtintores();
+      return;
+    }
     if (!resposta.ok) {
       salvando = false;
       adicionarNotify('Error', 'Tente novamente.', 'error');
@@ -55,6 +86,7 @@ export function criarSalvarRegistro(form: HTMLFormElement): () => Promise<void> 
       return;
     }
     // Still "saving" until the list replaces the screen, so a late press sends nothing.
+    await substituirPendencia();
     listagemExtintores();
   };
 }

@@ -1,11 +1,15 @@
 import { preencherLista } from '../app/lookup-list.ts';
 import { listagemRequisicoes } from '../app/menu.ts';
 import { adicionarNotify, alerta, limparNotify } from '../app/notices.ts';
+import { guardarParaEnviarDepois } from '../app/outbox-notice.ts';
+import { pendenciaAberta, preencherFormulario } from '../app/pending-correction.ts';
 import { avisarResposta } from '../app/reply-notice.ts';
 import { elementoDaTela } from '../app/screen-element.ts';
 import { buscarRegistro } from '../app/stored-record.ts';
 import { store } from '../platform/store/index.ts';
 import { camposDoFormulario } from '../service/form-encoding.ts';
+import { novaChave } from '../service/idempotency-key.ts';
+import { descartarPendente } from '../service/outbox.ts';
 import { textoDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { CHAVES } from '../state/store-keys.ts';
@@ -68,15 +72,42 @@ export async function preencherCadastro(campos: FormRequisicao): Promise<void> {
   limparNotify();
 }
 
-/** Sends the form (`id`, `setor_id`, `descricao`); accepted, it opens the requisition list. */
+// One key for the saves of this opening, so a retry after a lost reply is applied once.
+let chave = novaChave();
+// A refused record opened from "Pendências" leaves the outbox once its correction is saved or kept.
+let corrigindo: number | null = null;
+
+async function substituirPendencia(): Promise<void> {
+  if (corrigindo !== null) await descartarPendente(corrigindo).catch(() => {});
+}
+
+/**
+ * Sends the form (`id`, `setor_id`, `descricao`); accepted, it opens the requisition list. A save that gets no
+ * reply at all is kept on the device under its key, and the list opens as after a success.
+ */
 export async function salvarRegistro(campos: FormRequisicao): Promise<void> {
   adicionarNotify('Aguarde', 'Salvando registro...', 'info');
-  const resposta = await enviarOperacao('requisicoes/salvarRegistro', camposDoFormulario(campos.form));
+  const pares = camposDoFormulario(campos.form);
+  const resposta = await enviarOperacao('requisicoes/salvarRegistro', pares, { idempotencia: chave });
+  if (!resposta.ok && resposta.falha.status === 0) {
+    const resumo = { titulo: campos.descricao.value, setor: campos.setor.selectedOptions[0]?.text ?? '' };
+    if (await guardarParaEnviarDepois('requisicoes/salvarRegistro', pares, chave, resumo)) {
+      await substituirPendencia();
+      listagemRequisicoes();
+    }
+    return;
+  }
   if (!resposta.ok) {
     adicionarNotify('Error', 'Tente novamente.', 'error');
     return;
   }
-  if (avisarResposta(resposta.corpo)) listagemRequisicoes();
+  if (avisarResposta(resposta.corpo)) {
+    await substituirPendencia();
+    listagemRequisicoes();
+    return;
+  }
+  // The service keeps its refusal under the key: the corrected form must go out as a new save.
+  chave = novaChave();
 }
 
 /** Puts the form back to its first state (`id` kept); in edit mode it opens the requisition list. */
@@ -86,10 +117,19 @@ export function cancelarCadastro(campos: FormRequisicao): void {
   if (store.get(CHAVES.acao) === 'edit') listagemRequisicoes();
 }
 
-/** The form screen's own loading, chosen by `acao`: add and edit fetch the sectors, edit then the record. */
+/**
+ * The form screen's own loading, chosen by `acao`: add and edit fetch the sectors, edit then the record; a
+ * refused record opened from "Pendências" is put back on the form once the sectors are in.
+ */
 export async function abrirCadastroRequisicao(campos: FormRequisicao): Promise<void> {
   const acao = store.get(CHAVES.acao);
   if (acao !== 'add' && acao !== 'edit') return;
   if (acao === 'edit') campos.titulo.textContent = 'Editar Requisição';
+  const pendencia = pendenciaAberta();
   await preencherSetores(campos, acao);
+  const aberta = await pendencia;
+  if (!aberta) return;
+  campos.titulo.textContent = 'Corrigir Pendência';
+  preencherFormulario(campos.form, aberta.campos);
+  corrigindo = aberta.numero;
 }

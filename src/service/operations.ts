@@ -11,6 +11,8 @@ export interface DefinicaoOperacao {
   readonly registrado: Registro;
   /** A reply that is a JPEG picture on success rather than JSON (which it still is when refused). */
   readonly resposta?: 'jpeg';
+  /** A read whose last good reply is kept on the device and shown when the request gets no reply. */
+  readonly copia?: true;
 }
 
 const FORM_EXTINTOR = [
@@ -43,10 +45,10 @@ export const OPERACOES = {
   },
   'usuarios/getUsuario': { base: 'principal', campos: ['id'], registrado: 'yes' },
   'usuarios/logoff': { base: 'principal', campos: [], registrado: 'no' },
-  'tipoExtintores/getTipoExtintores': { base: 'principal', campos: [], registrado: 'replies' },
-  'setores/getSetores': { base: 'principal', campos: [], registrado: 'replies' },
-  'extintores/getExtintor': { base: 'principal', campos: ['id'], registrado: 'yes' },
-  'extintores/getExtintores': { base: 'principal', campos: [], registrado: 'no' },
+  'tipoExtintores/getTipoExtintores': { base: 'principal', campos: [], registrado: 'replies', copia: true },
+  'setores/getSetores': { base: 'principal', campos: [], registrado: 'replies', copia: true },
+  'extintores/getExtintor': { base: 'principal', campos: ['id'], registrado: 'yes', copia: true },
+  'extintores/getExtintores': { base: 'principal', campos: [], registrado: 'no', copia: true },
   'extintores/salvarRegistro': { base: 'principal', campos: FORM_EXTINTOR, registrado: 'yes' },
   'extintores/excluirRegistro': { base: 'principal', campos: ['id'], registrado: 'not set' },
   'extintores/substituirExtintor': { base: 'principal', campos: ['id'], registrado: 'not set' },
@@ -55,13 +57,13 @@ export const OPERACOES = {
     campos: ['numero_serie'],
     registrado: 'replies',
   },
-  'extintores/getVencimentos': { base: 'principal', campos: [], registrado: 'no' },
+  'extintores/getVencimentos': { base: 'principal', campos: [], registrado: 'no', copia: true },
   'extintores/getLimitesDeFotos': { base: 'principal', campos: [], registrado: 'no' },
-  'inspecoes/getInspecoes': { base: 'principal', campos: ['extintor_id'], registrado: 'no' },
-  'inspecoes/getInspecao': { base: 'principal', campos: ['id'], registrado: 'yes' },
+  'inspecoes/getInspecoes': { base: 'principal', campos: ['extintor_id'], registrado: 'no', copia: true },
+  'inspecoes/getInspecao': { base: 'principal', campos: ['id'], registrado: 'yes', copia: true },
   'inspecoes/getFoto': { base: 'principal', campos: ['id'], registrado: 'no', resposta: 'jpeg' },
-  'requisicoes/getRequisicao': { base: 'requisicoes', campos: ['id'], registrado: 'yes' },
-  'requisicoes/getRequisicoes': { base: 'requisicoes', campos: [], registrado: 'no' },
+  'requisicoes/getRequisicao': { base: 'requisicoes', campos: ['id'], registrado: 'yes', copia: true },
+  'requisicoes/getRequisicoes': { base: 'requisicoes', campos: [], registrado: 'no', copia: true },
   'requisicoes/salvarRegistro': {
     base: 'requisicoes',
     campos: ['id', 'setor_id', 'descricao'],

@@ -7,17 +7,26 @@ import { type Campo, codificarCampos } from './form-encoding.ts';
 import { type DefinicaoOperacao, OPERACOES, type Operacao } from './operations.ts';
 import { esquecerTokenDaSessao, guardarTokenDaSessao, tokenDaSessao } from './session-token.ts';
 import { configuracao } from './settings.ts';
+import { guardarCopia, usarCopia } from './stored-copies.ts';
 import { sucessoDe } from './success-flag.ts';
 
 /** A failed exchange: status 0 when no reply came at all. */
 export type Falha = { status: number; statusText: string; corpo: string };
 
-/** The outcome of an operation: its parsed JSON body (a Blob for a picture reply), or the failure. */
-export type Resposta = { ok: true; corpo: unknown } | { ok: false; falha: Falha };
+/**
+ * The outcome of an operation: its parsed JSON body (a Blob for a picture reply), or the failure. `copiaDe`
+ * says when the reply came, where a read got no reply and its stored copy stands in.
+ */
+export type Resposta = { ok: true; corpo: unknown; copiaDe?: number } | { ok: false; falha: Falha };
+
+/** How much of a request body has gone out. */
+export type ProgressoDoEnvio = (enviados: number, total: number) => void;
 
 export interface OpcoesDeEnvio {
   /** Sent as Idempotency-Key, so a repeated save is applied once. */
   idempotencia?: string;
+  /** Told as the body goes out, for a save whose photos take a while on a field connection. */
+  progresso?: ProgressoDoEnvio;
 }
 
 /** The address of an operation: its base address followed by its path. */
@@ -55,6 +64,62 @@ function sessaoTerminada(): Promise<never> {
   return new Promise<never>(() => {});
 }
 
+// Statuses whose reply can carry no body.
+const SEM_CORPO = new Set([204, 205, 304]);
+
+/** The XMLHttpRequest form of the same POST, the only one that tells how much of the body went out. */
+function postarComProgresso(
+  endereco: string,
+  cabecalhos: Headers,
+  corpo: string,
+  progresso: ProgressoDoEnvio,
+): Promise<Response> {
+  return new Promise((resolver, rejeitar) => {
+    const pedido = new XMLHttpRequest();
+    pedido.open('POST', endereco);
+    for (const [nome, valor] of cabecalhos) pedido.setRequestHeader(nome, valor);
+    pedido.upload.addEventListener('progress', (evento) => {
+      if (evento.lengthComputable) progresso(evento.loaded, evento.total);
+    });
+    pedido.addEventListener('load', () => {
+      if (pedido.status < 200 || pedido.status > 599) {
+        rejeitar(new Error('no reply'));
+        return;
+      }
+      const lidos = new Headers();
+      for (const linha of pedido
+        .getAllResponseHeaders()
+        .trim()
+        .split(/[\r\n]+/)) {
+        const separador = linha.indexOf(':');
+        if (separador > 0) lidos.append(linha.slice(0, separador).trim(), linha.slice(separador + 1).trim());
+      }
+      const texto = SEM_CORPO.has(pedido.status) ? null : pedido.responseText;
+      resolver(new Response(texto, { status: pedido.status, statusText: pedido.statusText, headers: lidos }));
+    });
+    for (const falhou of ['error', 'abort', 'timeout']) {
+      pedido.addEventListener(falhou, () => rejeitar(new Error(falhou)));
+    }
+    pedido.send(corpo);
+  });
+}
+
+function postar(
+  endereco: string,
+  cabecalhos: Headers,
+  corpo: string,
+  opcoes: OpcoesDeEnvio,
+): Promise<Response> {
+  if (opcoes.progresso) return postarComProgresso(endereco, cabecalhos, corpo, opcoes.progresso);
+  return fetch(endereco, {
+    method: 'POST',
+    headers: cabecalhos,
+    body: corpo,
+    redirect: 'error',
+    credentials: 'omit',
+  });
+}
+
 function tipoDe(http: Response): string {
   return (http.headers.get('Content-Type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
@@ -66,13 +131,12 @@ async function trocar(
 ): Promise<Resposta> {
   let http: Response;
   try {
-    http = await fetch(enderecoDe(operacao), {
-      method: 'POST',
-      headers: cabecalhosDoPedido(opcoes.idempotencia),
-      body: codificarCampos(campos),
-      redirect: 'error',
-      credentials: 'omit',
-    });
+    http = await postar(
+      enderecoDe(operacao),
+      cabecalhosDoPedido(opcoes.idempotencia),
+      codificarCampos(campos),
+      opcoes,
+    );
   } catch {
     return { ok: false, falha: { status: 0, statusText: '', corpo: '' } };
   }
@@ -105,7 +169,10 @@ async function trocar(
   return { ok: false, falha: { status: http.status, statusText: http.statusText, corpo } };
 }
 
-/** Sends one operation and reads its reply; never rejects. A 401 opens `index` and never settles. */
+/**
+ * Sends one operation and reads its reply; never rejects. A 401 opens `index` and never settles. A read that
+ * gets no reply at all answers its last good reply kept on the device, when there is one.
+ */
 export async function enviarOperacao(
   operacao: Operacao,
   campos: readonly Campo[] = [],
@@ -113,5 +180,14 @@ export async function enviarOperacao(
 ): Promise<Resposta> {
   const resposta = await trocar(operacao, campos, opcoes);
   registrar(operacao, resposta);
-  return !resposta.ok && resposta.falha.status === 401 ? sessaoTerminada() : resposta;
+  if (!resposta.ok && resposta.falha.status === 401) return sessaoTerminada();
+  const definicao: DefinicaoOperacao = OPERACOES[operacao];
+  if (definicao.copia !== true) return resposta;
+  if (resposta.ok) {
+    guardarCopia(operacao, campos, resposta.corpo);
+    return resposta;
+  }
+  if (resposta.falha.status !== 0) return resposta;
+  const copia = await usarCopia(operacao, campos);
+  return copia ? { ok: true, corpo: copia.corpo, copiaDe: copia.em } : resposta;
 }

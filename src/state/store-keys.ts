@@ -19,6 +19,8 @@ export const CHAVES = {
   limite_foto_bytes: 'limite_foto_bytes',
   /** The unit just replaced (serial number, type and sector as the list shows them); read once by the form. */
   extintor_substituido: 'extintor_substituido',
+  /** The outbox record that "Pendências" opened on its form for correction; read once by the form. */
+  pendencia_aberta: 'pendencia_aberta',
 } as const;
 
 /** The session token, kept beside the user so an installed app stays signed in across restarts. */

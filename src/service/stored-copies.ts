@@ -1,0 +1,38 @@
+import { type CopiaGuardada, registrosDoAparelho } from '../platform/device-records/index.ts';
+import { store } from '../platform/store/index.ts';
+import { CHAVES } from '../state/store-keys.ts';
+import { type Campo, codificarCampos } from './form-encoding.ts';
+import type { Operacao } from './operations.ts';
+
+type OuvinteDeCopia = (em: number) => void;
+const ouvintes = new Set<OuvinteDeCopia>();
+
+// A copy belongs to the user who read it: another user on the same phone never sees it.
+function chaveDaCopia(operacao: Operacao, campos: readonly Campo[]): string {
+  return JSON.stringify([store.get(CHAVES.username) ?? '', operacao, codificarCampos(campos)]);
+}
+
+/** Keeps a good reply to a read for when the same request later gets no reply; a refused write is let go. */
+export function guardarCopia(operacao: Operacao, campos: readonly Campo[], corpo: unknown): void {
+  registrosDoAparelho.guardarCopia(chaveDaCopia(operacao, campos), { corpo, em: Date.now() }).catch(() => {});
+}
+
+/** The kept reply to the same request by the same user, if any; every listener hears when it came. */
+export async function usarCopia(
+  operacao: Operacao,
+  campos: readonly Campo[],
+): Promise<CopiaGuardada | undefined> {
+  let copia: CopiaGuardada | undefined;
+  try {
+    copia = await registrosDoAparelho.lerCopia(chaveDaCopia(operacao, campos));
+  } catch {
+    return undefined;
+  }
+  if (copia) for (const ouvinte of ouvintes) ouvinte(copia.em);
+  return copia;
+}
+
+/** Calls `ouvinte` with the time of each stored copy shown in place of a reply. */
+export function aoUsarCopia(ouvinte: OuvinteDeCopia): void {
+  ouvintes.add(ouvinte);
+}

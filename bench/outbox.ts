@@ -4,11 +4,11 @@
  * reads the IndexedDB size and the page's memory while they wait, then brings the connection back and times
  * until the outbox is empty. Prints medians with their spread; localhost only, a fixed number of rounds.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type CDPSession, chromium } from '@playwright/test';
+import { chromium, type Request } from '@playwright/test';
 import { jpegDeTeste } from '../server/src/testes/jpeg-de-teste.ts';
 import { iniciarProcesso } from '../server/src/testes/processo-de-teste.ts';
 import { entrarComoBench, FORMULARIO } from './conta.ts';
@@ -82,15 +82,33 @@ function inspecoes(rodada: number, acaso: () => number): Inspecao[] {
   });
 }
 
-async function processos(navegador: CDPSession): Promise<number[]> {
-  const { processInfo } = (await navegador.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { id: number }[];
+/** The Chromium processes below this one: the browser it launched, its renderers, GPU and utility processes. */
+async function descendentes(): Promise<number[]> {
+  const pais = new Map<number, number>();
+  for (const nome of await readdir('/proc')) {
+    if (!/^\d+$/.test(nome)) continue;
+    try {
+      // The parent id is the fourth field, after the name in parentheses (which may hold spaces).
+      const estado = await readFile(`/proc/${nome}/stat`, 'utf8');
+      if (estado.includes('(chrom'))
+        pais.set(Number(nome), Number(estado.slice(estado.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // The process ended between listing and reading.
+    }
+  }
+  const achados: number[] = [];
+  const abaixo = (pai: number): void => {
+    for (const [pid, dele] of pais)
+      if (dele === pai) {
+        achados.push(pid);
+        abaixo(pid);
+      }
   };
-  return processInfo.map((p) => p.id);
+  abaixo(process.pid);
+  return achados;
 }
 
 async function memoriaResidente(pids: readonly number[]): Promise<number> {
-  const { readFile } = await import('node:fs/promises');
   let total = 0;
   for (const pid of pids) {
     try {
@@ -141,7 +159,6 @@ try {
   const pagina = await contexto.newPage();
   const cdp = await contexto.newCDPSession(pagina);
 
-  const cdpNavegador = await browser.newBrowserCDPSession();
   const acaso = sorteio(7);
   // The service worker must serve the app, so it opens again without a connection, as on a phone.
   await pagina.goto(`${servico.base}/listagem-extintores.html`);
@@ -149,7 +166,9 @@ try {
     timeout: 20_000,
   });
 
+  console.error('the service worker controls the page');
   const tempos: number[] = [];
+  const primeiros: number[] = [];
   const tamanhos: number[] = [];
   const heaps: number[] = [];
   const residentes: number[] = [];
@@ -202,6 +221,7 @@ try {
       },
       [lote, CABECA] as const,
     );
+    console.error(`round ${rodada}: ${INSPECOES} inspections kept without a connection`);
     await pagina.reload();
     await pagina.locator('#barra-estado', { hasText: `${INSPECOES} registros aguardando envio` }).waitFor();
     await cdp.send('HeapProfiler.collectGarbage');
@@ -210,35 +230,39 @@ try {
     };
     tamanhos.push((estimativa.usageDetails?.indexedDB ?? Number.NaN) / MB);
     heaps.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / MB);
-    residentes.push((await memoriaResidente(await processos(cdpNavegador))) / MB);
+    residentes.push((await memoriaResidente(await descendentes())) / MB);
 
-    const vazia = pagina.evaluate(
-      () =>
-        new Promise<number>((pronto) => {
-          addEventListener(
-            'online',
-            () => {
-              const inicio = performance.now();
-              const olhar = (): void => {
-                const abertura = indexedDB.open('vigilex', 1);
-                abertura.onsuccess = () => {
-                  const banco = abertura.result;
-                  const pedido = banco.transaction('pendentes').objectStore('pendentes').count();
-                  pedido.onsuccess = () => {
-                    banco.close();
-                    if (pedido.result === 0) pronto(performance.now() - inicio);
-                    else setTimeout(olhar, 20);
-                  };
-                };
-              };
-              olhar();
-            },
-            { once: true },
-          );
-        }),
-    );
+    console.error(`round ${rodada}: waiting with the app opened again, connection back`);
+    const inicio = performance.now();
+    let primeiro = Number.NaN;
+    const aoPedir = (pedido: Request): void => {
+      if (Number.isNaN(primeiro) && pedido.url().endsWith('/extintores/salvarRegistro'))
+        primeiro = performance.now() - inicio;
+    };
+    pagina.on('request', aoPedir);
     await contexto.setOffline(false);
-    tempos.push(await vazia);
+    for (;;) {
+      const { restam, recusas } = await pagina.evaluate(async () => {
+        const banco = await new Promise<IDBDatabase>((pronto, falha) => {
+          const abertura = indexedDB.open('vigilex', 1);
+          abertura.onsuccess = () => pronto(abertura.result);
+          abertura.onerror = () => falha(abertura.error);
+        });
+        const pendentes = await new Promise<{ recusa?: string }[]>((pronto) => {
+          const pedido = banco.transaction('pendentes').objectStore('pendentes').getAll();
+          pedido.onsuccess = () => pronto(pedido.result);
+        });
+        banco.close();
+        return { restam: pendentes.length, recusas: pendentes.flatMap((p) => p.recusa ?? []) };
+      });
+      if (recusas.length > 0) throw new Error(`refused while sending: ${recusas.join('; ')}`);
+      if (restam === 0) break;
+      await new Promise((pronto) => setTimeout(pronto, 20));
+    }
+    tempos.push(performance.now() - inicio);
+    primeiros.push(primeiro);
+    pagina.off('request', aoPedir);
+    console.error(`round ${rodada} of ${RODADAS} sent`);
     const depois = await contar();
     if (depois - antes !== INSPECOES)
       throw new Error(`round ${rodada}: ${depois - antes} records, not ${INSPECOES}`);
@@ -247,6 +271,7 @@ try {
     `outbox: ${INSPECOES} inspections x ${FOTOS} photos (${(bytesDeFotos / MB).toFixed(1)} MB of JPEG in the last round), ${RODADAS} rounds, localhost`,
   );
   console.log(`time to send the whole outbox once the connection returns: ${resumo(tempos, 'ms')}`);
+  console.log(`of which until the first save left the page: ${resumo(primeiros, 'ms')}`);
   console.log(`IndexedDB size while they wait: ${resumo(tamanhos, 'MB', 1)}`);
   console.log(`page V8 heap while they wait: ${resumo(heaps, 'MB', 1)}`);
   console.log(`Chromium resident memory (all processes) while they wait: ${resumo(residentes, 'MB')}`);

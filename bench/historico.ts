@@ -3,12 +3,14 @@
  * photos), served by the service as its own process; times the history, one unit's history, one inspection, one
  * photo, the serial-number lookup and the due-date counts. Prints medians with their spread; localhost, bounded.
  */
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { abrirBanco, arquivoSqlite } from '../server/src/db/conexao.ts';
 import { salvarExtintor } from '../server/src/extintores/repositorio.ts';
+import { guardaNoBanco } from '../server/src/fotos/guarda-no-banco.ts';
 import { jpegDeTeste } from '../server/src/testes/jpeg-de-teste.ts';
 import { iniciarProcesso } from '../server/src/testes/processo-de-teste.ts';
 import { codificar } from '../server/src/testes/servico-de-teste.ts';
@@ -40,7 +42,8 @@ async function semear(pasta: string): Promise<void> {
     new Date(Date.UTC(2026, 0, 1) + Math.floor(base + acaso() * alcance) * 86_400_000)
       .toISOString()
       .slice(0, 10);
-  const foto = { jpeg: jpegDeTeste(60_000), largura: 1280, altura: 960 };
+  const jpeg = jpegDeTeste(60_000);
+  const foto = { jpeg, sha256: createHash('sha256').update(jpeg).digest('hex'), largura: 1280, altura: 960 };
   try {
     for (let inspecao = 0; inspecao < INSPECOES_POR_UNIDADE; inspecao++) {
       await db.transaction().execute(async (trx) => {
@@ -66,6 +69,7 @@ async function semear(pasta: string): Promise<void> {
             },
             1,
             new Date(Date.UTC(2025, 0, 1) + (inspecao * UNIDADES + unidade) * 60_000),
+            guardaNoBanco,
           );
           if ('erro' in salvo) throw new Error(salvo.erro);
         }

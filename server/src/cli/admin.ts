@@ -29,7 +29,10 @@ if (args.length === 0 || args[0] === 'ajuda' || args[0] === '--help') {
       usuarioId: null,
       nome: `${operador()} (linha de comando)`,
     };
-    console.log((await executarComando(conexao, configuracao, args, { autor, correio })).join('\n'));
+    const progresso = (linha: string) => console.log(linha);
+    console.log(
+      (await executarComando(conexao, configuracao, args, { autor, correio, progresso })).join('\n'),
+    );
   } catch (erro) {
     if (!(erro instanceof ErroDeUso)) throw erro;
     console.error(erro.message);

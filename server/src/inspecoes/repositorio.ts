@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Banco } from '../db/esquema.ts';
 import { dataHoraLocal } from '../dominio/datas.ts';
+import type { OndeEstaAFoto } from '../fotos/guarda-de-fotos.ts';
 
 /**
  * Inspections with their unit's serial number and sector and their inspector's name; every one is kept, whatever
@@ -57,8 +58,7 @@ export async function obterInspecao(db: Kysely<Banco>, id: number) {
   return { ...linha, realizada_em: dataHoraLocal(linha.realizada_em), fotos };
 }
 
-/** The JPEG bytes of one stored photo, or undefined when no photo has the id. */
-export async function lerFoto(db: Kysely<Banco>, id: number): Promise<Uint8Array | undefined> {
-  const foto = await db.selectFrom('fotos').select('jpeg').where('id', '=', id).executeTakeFirst();
-  return foto?.jpeg;
+/** Where one stored photo's bytes are (its row, or its key in the bucket), or undefined when no photo has the id. */
+export async function lerFoto(db: Kysely<Banco>, id: number): Promise<OndeEstaAFoto | undefined> {
+  return db.selectFrom('fotos').select(['jpeg', 'chave_objeto']).where('id', '=', id).executeTakeFirst();
 }

@@ -28,8 +28,12 @@ export function rotasInspecoes(app: FastifyInstance, contexto: Contexto): void {
 
   app.post('/inspecoes/getFoto', sessao, async (request, reply) => {
     const id = lerId(campo(request.body, 'id'));
-    const jpeg = id === undefined ? undefined : await lerFoto(db, id);
-    if (jpeg === undefined) return [];
-    return enviarFoto(reply.header('Cache-Control', CACHE_DE_FOTO), jpeg);
+    const onde = id === undefined ? undefined : await lerFoto(db, id);
+    const foto = onde === undefined ? undefined : await contexto.fotos.abrir(onde);
+    if (foto === undefined) {
+      if (onde !== undefined) request.log.error({ foto: id }, 'foto sem bytes onde a linha indica');
+      return [];
+    }
+    return enviarFoto(reply.header('Cache-Control', CACHE_DE_FOTO), foto);
   });
 }

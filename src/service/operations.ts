@@ -56,7 +56,11 @@ export const OPERACOES = {
     registrado: 'replies',
   },
   'extintores/getVencimentos': { base: 'principal', campos: [], registrado: 'no' },
-  'inspecoes/getInspecoes': { base: 'principal', campos: ['extintor_id'], registrado: 'no' },
+  'inspecoes/getInspecoes': {
+    base: 'principal',
+    campos: ['extintor_id', 'setor_id', 'de', 'ate', 'cursor'],
+    registrado: 'no',
+  },
   'inspecoes/getInspecao': { base: 'principal', campos: ['id'], registrado: 'yes' },
   'inspecoes/getFoto': { base: 'principal', campos: ['id'], registrado: 'no', resposta: 'jpeg' },
   'requisicoes/getRequisicao': { base: 'requisicoes', campos: ['id'], registrado: 'yes' },

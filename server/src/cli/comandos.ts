@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Kysely } from 'kysely';
 import {
   adicionarItem,
@@ -12,6 +13,7 @@ import { avisoDeAprovacao } from '../administracao/correios.ts';
 import { type ListaDeConsulta, SETORES, TIPOS } from '../administracao/listas.ts';
 import { type Autor, listarContas } from '../administracao/repositorio.ts';
 import type { Conexao } from '../db/conexao.ts';
+import { copiarRegistro, restaurarRegistro } from '../db/copia-de-seguranca.ts';
 import type { Banco } from '../db/esquema.ts';
 import { aparar } from '../dominio/campos-de-escolha-e-texto.ts';
 import { diaLocal } from '../dominio/datas.ts';
@@ -47,6 +49,9 @@ export const AJUDA = `Uso: npm run admin -- <comando>
                                      conferindo cada cópia pelo SHA-256; pode ser interrompido e repetido
   fotos varrer                       apaga do bucket as fotos que nenhum registro cita, gravadas há mais
                                      de uma hora (sobras de salvamentos interrompidos)
+  backup <arquivo>                   grava uma cópia consistente do registro SQLite, com o serviço rodando
+  restaurar <arquivo>                põe uma cópia de volta como registro (com o serviço parado); recusa
+                                     arquivo que não seja registro do Vigilex ou de versão mais nova
   configuracao                       mostra a configuração em vigor (sem segredos)`;
 
 export class ErroDeUso extends Error {}
@@ -212,6 +217,23 @@ async function fotos(
   } finally {
     armazem.fechar();
   }
+}
+
+/** `backup <arquivo>` and `restaurar <arquivo>` of a SQLite register; PostgreSQL has its own tools. */
+export async function copiaDeSeguranca(configuracao: Configuracao, args: readonly string[]): Promise<string> {
+  const [acao, arquivo, ...resto] = args;
+  if (arquivo === undefined || arquivo === '' || resto.length > 0) throw new ErroDeUso(AJUDA);
+  if (configuracao.urlBanco !== undefined) {
+    throw new ErroDeUso('Em PostgreSQL use pg_dump e pg_restore (veja o README).');
+  }
+  const destino = resolve(arquivo);
+  if (acao === 'backup') {
+    const inicio = performance.now();
+    const { paginas } = await copiarRegistro(configuracao.pastaDados, destino);
+    return `Cópia gravada em ${visivel(destino)} (${paginas} páginas, ${Math.round(performance.now() - inicio)} ms).`;
+  }
+  await restaurarRegistro(configuracao.pastaDados, destino);
+  return `Registro restaurado de ${visivel(destino)}; o anterior ficou em vigilex.sqlite.antes-da-restauracao.`;
 }
 
 /** The settings in force, with secrets only said to be set. */

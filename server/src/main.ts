@@ -20,15 +20,15 @@ console.log(`listening on http://${configuracao.host}:${porta}`);
 const arquivoPid =
   configuracao.urlBanco === undefined ? arquivoDoProcesso(configuracao.pastaDados) : undefined;
 if (arquivoPid !== undefined) writeFileSync(arquivoPid, String(process.pid), { mode: 0o600 });
-app.addHook('onClose', async () => {
-  if (arquivoPid !== undefined) rmSync(arquivoPid, { force: true });
-});
 
 // On a stop signal: refuse new requests (503), let those in flight finish, then close the register.
 for (const sinal of ['SIGTERM', 'SIGINT'] as const) {
   process.once(sinal, () => {
     app.close().then(
-      () => process.exit(0),
+      () => {
+        if (arquivoPid !== undefined) rmSync(arquivoPid, { force: true });
+        process.exit(0);
+      },
       (erro: unknown) => {
         console.error(erro);
         process.exit(1);

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { ErroDeUso, executarComando } from '../cli/comandos.ts';
+import { lerConfiguracao } from '../settings.ts';
 import { abrirBucketDeTeste, type BucketDeTeste } from '../testes/bucket-de-teste.ts';
 import { cadastrarExtintor, camposDeExtintor } from '../testes/extintor-de-teste.ts';
 import { jpegDeTeste } from '../testes/jpeg-de-teste.ts';
@@ -251,5 +253,25 @@ describe.each(BANCOS)('moving the photos of a register to the bucket on %s', (ba
     }
     expect(lidas.map((b) => b.toString('hex'))).toEqual(fotos.map((b) => b.toString('hex')));
     expect(await bucket.chaves()).toHaveLength(22);
+  });
+
+  test('the command line refuses without a bucket, and run again after the move finds nothing left', async () => {
+    const conexao = servico.app.vigilex;
+    await expect(
+      executarComando(conexao, lerConfiguracao({}), ['fotos', 'mover-para-bucket']),
+    ).rejects.toThrow(new ErroDeUso('Configure VIGILEX_S3_BUCKET (e o endereço e as chaves) primeiro.'));
+    const progresso: string[] = [];
+    const linhas = await executarComando(
+      conexao,
+      lerConfiguracao(bucket.ambiente),
+      ['fotos', 'mover-para-bucket'],
+      {
+        progresso: (linha) => progresso.push(linha),
+      },
+    );
+    expect({ linhas, progresso }).toEqual({
+      linhas: ['0 fotos movidas para o bucket fotos-teste'],
+      progresso: ['0 de 0 fotos movidas'],
+    });
   });
 });

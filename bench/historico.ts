@@ -1,21 +1,25 @@
 /**
- * Inspection-history benchmark: a register of 2,000 units with 12 inspections each (varied items, notes, some
+ * Inspection-history benchmark: a register of 2,000 units (BENCH_UNIDADES) with 12 inspections each (varied items, notes, some
  * photos), served by the service as its own process; times the history, one unit's history, one inspection, one
  * photo, the serial-number lookup and the due-date counts. Prints medians with their spread; localhost, bounded.
  */
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { abrirBanco, arquivoSqlite } from '../server/src/db/conexao.ts';
 import { salvarExtintor } from '../server/src/extintores/repositorio.ts';
+import { guardaNoBanco } from '../server/src/fotos/guarda-no-banco.ts';
 import { jpegDeTeste } from '../server/src/testes/jpeg-de-teste.ts';
 import { iniciarProcesso } from '../server/src/testes/processo-de-teste.ts';
 import { codificar } from '../server/src/testes/servico-de-teste.ts';
 import { entrarComoBench, FORMULARIO } from './conta.ts';
 import { postar } from './post.ts';
 
-const UNIDADES = 2_000;
+const UNIDADES = Number(process.env.BENCH_UNIDADES ?? 2_000);
+// Photos of a smaller size let a register of 120,000 inspections be seeded in minutes; reads are the same.
+const BYTES_DA_FOTO = Number(process.env.BENCH_FOTO_BYTES ?? 60_000);
 const INSPECOES_POR_UNIDADE = 12;
 const RODADAS = Number(process.env.BENCH_RUNS ?? 15);
 
@@ -40,7 +44,8 @@ async function semear(pasta: string): Promise<void> {
     new Date(Date.UTC(2026, 0, 1) + Math.floor(base + acaso() * alcance) * 86_400_000)
       .toISOString()
       .slice(0, 10);
-  const foto = { jpeg: jpegDeTeste(60_000), largura: 1280, altura: 960 };
+  const jpeg = jpegDeTeste(BYTES_DA_FOTO);
+  const foto = { jpeg, sha256: createHash('sha256').update(jpeg).digest('hex'), largura: 1280, altura: 960 };
   try {
     for (let inspecao = 0; inspecao < INSPECOES_POR_UNIDADE; inspecao++) {
       await db.transaction().execute(async (trx) => {
@@ -66,6 +71,7 @@ async function semear(pasta: string): Promise<void> {
             },
             1,
             new Date(Date.UTC(2025, 0, 1) + (inspecao * UNIDADES + unidade) * 60_000),
+            guardaNoBanco,
           );
           if ('erro' in salvo) throw new Error(salvo.erro);
         }
@@ -97,10 +103,15 @@ try {
     'accept-encoding': 'gzip, deflate, br',
   };
   const casos: [string, string, Record<string, string>][] = [
-    ['history of every unit', 'inspecoes/getInspecoes', { extintor_id: '' }],
+    ['history, first page', 'inspecoes/getInspecoes', { extintor_id: '' }],
+    [
+      'history of one sector',
+      'inspecoes/getInspecoes',
+      { setor_id: '1', de: '01/01/2025', ate: '31/03/2025' },
+    ],
     ['history of one unit', 'inspecoes/getInspecoes', { extintor_id: '1234' }],
     ['one inspection', 'inspecoes/getInspecao', { id: '15000' }],
-    ['one photo (60 KB)', 'inspecoes/getFoto', { id: '100' }],
+    [`one photo (${BYTES_DA_FOTO} B)`, 'inspecoes/getFoto', { id: '100' }],
     ['serial-number lookup', 'extintores/buscarPorNumeroSerie', { numero_serie: ' pqs-001234 ' }],
     ['due-date counts', 'extintores/getVencimentos', {}],
   ];

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { DadosExtintor } from '../server/src/extintores/dados.ts';
 import { salvarExtintor } from '../server/src/extintores/repositorio.ts';
+import { guardaNoBanco } from '../server/src/fotos/guarda-no-banco.ts';
 import { construirServico } from '../server/src/servico.ts';
 import { inserirSetor } from '../server/src/setores/repositorio.ts';
 import { lerConfiguracao } from '../server/src/settings.ts';
@@ -123,7 +124,7 @@ async function medirTudo(pasta: string, esquema: string | undefined): Promise<vo
           longitude: -46.63 + sorteio(1000) / 10_000,
           fotos: [],
         };
-        await salvarExtintor(trx, undefined, dados, 1, new Date());
+        await salvarExtintor(trx, undefined, dados, 1, new Date(), guardaNoBanco);
       }
     });
     console.log(

@@ -10,8 +10,17 @@ test.describe('a list that cannot be read is never shown as an empty register', 
     ['a failed request', { status: 500, body: 'Internal Server Error' }, '500 Internal Server Error'],
     [
       'a reply without a "data" array',
-      { status: 200, contentType: 'application/json', body: '{"success":false,"msg":"x"}' },
+      { status: 200, contentType: 'application/json', body: '{"success":false}' },
       'a resposta do serviço não trouxe a lista de registros',
+    ],
+    [
+      'a refusal in its own words',
+      {
+        status: 200,
+        contentType: 'application/json',
+        body: '{"success":false,"msg":"Serviço em manutenção"}',
+      },
+      'Serviço em manutenção',
     ],
   ] as const) {
     test(caso, async ({ page, request }) => {

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Dialeto } from './db/dialeto.ts';
 import type { Banco } from './db/esquema.ts';
+import type { GuardaDeFotos } from './fotos/guarda-de-fotos.ts';
 import type { Mensagem } from './mail/correio.ts';
 import type { Configuracao } from './settings.ts';
 import type { CofreDeSenhas } from './usuarios/senhas.ts';
@@ -16,6 +17,8 @@ export interface Contexto {
   db: Kysely<Banco>;
   dialeto: Dialeto;
   configuracao: Configuracao;
+  /** Where photos are kept: the database, or the bucket when one is configured. */
+  fotos: GuardaDeFotos;
   cofre: CofreDeSenhas;
   /** Sends a mail in the background, so a reply never waits on (or reveals) delivery. */
   despachar(mensagem: Mensagem): void;

@@ -5,6 +5,9 @@ import type { Contexto } from './contexto.ts';
 import { abrirBanco, arquivoSqlite, type Conexao } from './db/conexao.ts';
 import { limparExpirados } from './db/limpeza.ts';
 import { rotasExtintores } from './extintores/rotas.ts';
+import { armazemS3 } from './fotos/armazem-s3.ts';
+import { guardaNoBanco } from './fotos/guarda-no-banco.ts';
+import { guardaNoBucket } from './fotos/guarda-no-bucket.ts';
 import { criarAppHttp, servirApp } from './http/app.ts';
 import { rotasInspecoes } from './inspecoes/rotas.ts';
 import { type Correio, correioDeArquivos, correioSmtp } from './mail/correio.ts';
@@ -60,10 +63,16 @@ export async function construirServico(
     absolutaMs: configuracao.sessaoAbsolutaMin * 60_000,
     ociosaMs: configuracao.sessaoOciosaMin * 60_000,
   };
+  const bucket = configuracao.bucket;
+  const armazem = bucket === undefined ? undefined : armazemS3(bucket);
   const contexto: Contexto = {
     db: conexao.db,
     dialeto: conexao.dialeto,
     configuracao,
+    fotos:
+      bucket === undefined || armazem === undefined
+        ? guardaNoBanco
+        : guardaNoBucket(conexao.db, conexao.dialeto, armazem, bucket.prefixo),
     cofre,
     agora,
     despachar(mensagem) {
@@ -94,6 +103,7 @@ export async function construirServico(
   app.addHook('onClose', async () => {
     clearInterval(limpeza);
     await esperarEnvios();
+    armazem?.fechar();
     await conexao.db.destroy();
   });
 

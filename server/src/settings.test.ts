@@ -24,7 +24,46 @@ describe('lerConfiguracao', () => {
     [{ VIGILEX_REGISTRATION: 'aberto' }, 'VIGILEX_REGISTRATION'],
     [{ PORT: 'oitenta' }, 'PORT'],
     [{ VIGILEX_RATE_LOGIN_PER_USER: '0' }, 'VIGILEX_RATE_LOGIN_PER_USER'],
+    [{ VIGILEX_S3_BUCKET: 'b', VIGILEX_S3_ACCESS_KEY_ID: 'k' }, 'VIGILEX_S3_SECRET_ACCESS_KEY'],
+    [{ VIGILEX_S3_BUCKET: 'b', VIGILEX_S3_FORCE_PATH_STYLE: 'sim' }, 'VIGILEX_S3_FORCE_PATH_STYLE'],
+    [{ VIGILEX_S3_BUCKET: 'b', VIGILEX_S3_PREFIX: '../outra/' }, 'VIGILEX_S3_PREFIX'],
+    [{ VIGILEX_S3_BUCKET: 'b', VIGILEX_S3_PREFIX: 'org-7' }, 'VIGILEX_S3_PREFIX'],
   ])('refuses %j, naming the setting', (ambiente, nome) => {
     expect(() => lerConfiguracao(ambiente)).toThrow(nome);
+  });
+
+  test.each([
+    [{}, undefined],
+    [
+      { VIGILEX_S3_BUCKET: 'fotos', VIGILEX_S3_PREFIX: 'org-7/a/' },
+      {
+        nome: 'fotos',
+        endereco: undefined,
+        regiao: 'us-east-1',
+        credenciais: undefined,
+        estiloDeCaminho: false,
+        prefixo: 'org-7/a/',
+      },
+    ],
+    [
+      {
+        VIGILEX_S3_BUCKET: 'fotos',
+        VIGILEX_S3_ENDPOINT: 'http://minio:9000',
+        VIGILEX_S3_REGION: 'sa-east-1',
+        VIGILEX_S3_ACCESS_KEY_ID: 'chave',
+        VIGILEX_S3_SECRET_ACCESS_KEY: 'segredo',
+        VIGILEX_S3_FORCE_PATH_STYLE: 'true',
+      },
+      {
+        nome: 'fotos',
+        endereco: 'http://minio:9000',
+        regiao: 'sa-east-1',
+        credenciais: { chave: 'chave', segredo: 'segredo' },
+        estiloDeCaminho: true,
+        prefixo: '',
+      },
+    ],
+  ])('the bucket of %j is %j', (ambiente, bucket) => {
+    expect(lerConfiguracao(ambiente).bucket).toEqual(bucket);
   });
 });

@@ -39,6 +39,22 @@ export interface Configuracao {
   limiteCadastro: number;
   janelaLimiteMin: number;
   nivelLog: string;
+  /** Where new photos go; undefined keeps them in the database. */
+  bucket: ConfiguracaoDoBucket | undefined;
+}
+
+/** An S3-compatible bucket for photos (AWS S3, MinIO, Garage, R2 and the like). */
+export interface ConfiguracaoDoBucket {
+  nome: string;
+  /** Address of a non-AWS service; undefined lets the client use AWS's for the region. */
+  endereco: string | undefined;
+  regiao: string;
+  /** Both keys, or neither for the client's own chain (environment, instance role, profile). */
+  credenciais: { chave: string; segredo: string } | undefined;
+  /** Bucket in the path (`host/bucket/key`), as MinIO and most self-hosted servers need. */
+  estiloDeCaminho: boolean;
+  /** Put before every key, so that several registers can share one bucket. */
+  prefixo: string;
 }
 
 type Ambiente = Record<string, string | undefined>;
@@ -71,6 +87,33 @@ function lista(texto: string | undefined): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
+}
+
+function bucket(ambiente: Ambiente): ConfiguracaoDoBucket | undefined {
+  const nome = ambiente.VIGILEX_S3_BUCKET || undefined;
+  if (nome === undefined) return undefined;
+  const chave = ambiente.VIGILEX_S3_ACCESS_KEY_ID || undefined;
+  const segredo = ambiente.VIGILEX_S3_SECRET_ACCESS_KEY || undefined;
+  if ((chave === undefined) !== (segredo === undefined)) {
+    throw new Error('VIGILEX_S3_ACCESS_KEY_ID e VIGILEX_S3_SECRET_ACCESS_KEY vão juntos');
+  }
+  const estilo = ambiente.VIGILEX_S3_FORCE_PATH_STYLE ?? 'false';
+  if (estilo !== 'true' && estilo !== 'false') {
+    throw new Error('VIGILEX_S3_FORCE_PATH_STYLE deve ser "true" ou "false"');
+  }
+  const prefixo = ambiente.VIGILEX_S3_PREFIX ?? '';
+  // The prefix becomes part of every key: plain path segments only.
+  if (!/^(?:[A-Za-z0-9_.-]+\/)*$/.test(prefixo) || prefixo.split('/').some((p) => p === '.' || p === '..')) {
+    throw new Error('VIGILEX_S3_PREFIX deve ser vazio ou segmentos simples terminados em / (ex.: org-1/)');
+  }
+  return {
+    nome,
+    endereco: ambiente.VIGILEX_S3_ENDPOINT || undefined,
+    regiao: ambiente.VIGILEX_S3_REGION || 'us-east-1',
+    credenciais: chave !== undefined && segredo !== undefined ? { chave, segredo } : undefined,
+    estiloDeCaminho: estilo === 'true',
+    prefixo,
+  };
 }
 
 /** Reads the VIGILEX_* settings (and PORT, HOST, DATABASE_URL, NODE_ENV) with their defaults. */
@@ -140,5 +183,6 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
     limiteCadastro: inteiro(ambiente, 'VIGILEX_RATE_REGISTRATION', 10, 1),
     janelaLimiteMin: inteiro(ambiente, 'VIGILEX_RATE_WINDOW_MINUTES', 15, 1),
     nivelLog: ambiente.VIGILEX_LOG_LEVEL || 'info',
+    bucket: bucket(ambiente),
   };
 }

@@ -139,8 +139,13 @@ describe('filling', () => {
       'Não foi possível carregar a lista: sem resposta do serviço.',
     ],
     [
-      'a reply without "data"',
-      ok({ success: false, msg: 'x' }),
+      'a refusal without "data"',
+      ok({ success: false, msg: 'Data inválida em De' }),
+      'Não foi possível carregar a lista: Data inválida em De.',
+    ],
+    [
+      'a reply without "data" nor a message',
+      ok({ success: false }),
       'Não foi possível carregar a lista: a resposta do serviço não trouxe a lista de registros.',
     ],
     [

@@ -2,7 +2,7 @@ import './record-table.scss';
 import { descricaoDaFalha } from '../service/failure-description.ts';
 import type { Campo } from '../service/form-encoding.ts';
 import type { Operacao } from '../service/operations.ts';
-import { linhasDe, textoDe } from '../service/replies.ts';
+import { linhasDe, mensagemDe, textoDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { abrirConfirmacaoDeExclusao, ligarConfirmacaoDeExclusao } from './delete-confirmation.ts';
 import { desenharIcones } from './icons.ts';
@@ -19,6 +19,8 @@ interface ListaDaTabela {
   readonly campos?: readonly Campo[];
   /** The columns after "Ações"; the first gives the initial order (descending). */
   readonly colunas: readonly ColunaDaTabela[];
+  /** Told after each draw whether the last page is shown: a list read in pages fetches its next one then. */
+  readonly aoDesenhar?: (noFim: boolean) => void;
 }
 
 /** A list whose rows are edited and deleted: two buttons per row. */
@@ -55,8 +57,12 @@ function linhaDeInformacao(pagina: Pagina): string {
 
 /** A filled table, for what a screen does beside it: narrow its rows, read them as shown. */
 export interface TabelaPreenchida {
-  /** Every row of the reply. */
+  /** Every row of the reply (and of those added since). */
   readonly linhas: readonly Record<string, unknown>[];
+  /** The first reply as it came, for what it carries beside its rows. */
+  readonly corpo: unknown;
+  /** Adds the rows of a later page of the list and draws again, on the page and in the order shown. */
+  acrescentar(novas: readonly Record<string, unknown>[]): void;
   /** Keeps only the rows that pass `manter`, on top of the search, and draws again; null shows all. */
   restringir(manter: ((linha: Record<string, unknown>) => boolean) | null): void;
   /** The headers after "Ações" and the cell texts of every row that passes, in the order shown. */
@@ -79,13 +85,22 @@ export async function preencherTabela(configuracao: ConfiguracaoDaTabela): Promi
   }
   const linhas = linhasDe(resposta.corpo);
   if (!linhas) {
-    tabela.falhar(TEXTOS.semDados);
+    // A refusal the service explains (an invalid filter) is shown in its own words.
+    tabela.falhar(mensagemDe(resposta.corpo) || TEXTOS.semDados);
     return null;
   }
-  const linhasDaTabela = new LinhasDaTabela(linhas, configuracao.colunas, { coluna: 0, direcao: 'desc' });
+  let linhasDaTabela = new LinhasDaTabela(linhas, configuracao.colunas, { coluna: 0, direcao: 'desc' });
   tabela.mostrar(linhasDaTabela);
   return {
     linhas,
+    corpo: resposta.corpo,
+    acrescentar: (novas) => {
+      linhas.push(...novas);
+      const { pagina } = linhasDaTabela.paginaAtual();
+      linhasDaTabela = new LinhasDaTabela(linhas, configuracao.colunas, linhasDaTabela.ordenacao);
+      linhasDaTabela.irPara(pagina);
+      tabela.mostrar(linhasDaTabela);
+    },
     restringir: (manter) => {
       linhasDaTabela.restringir(manter);
       tabela.mostrar(linhasDaTabela);
@@ -254,6 +269,7 @@ class TabelaDeRegistros {
       this.corpo.replaceChildren(...pagina.linhas.map((indice) => this.linha(linhas, indice)));
     }
     this.info.textContent = linhaDeInformacao(pagina);
+    this.configuracao.aoDesenhar?.(pagina.pagina >= pagina.paginas - 1);
     const { primeira, anterior, proxima, ultima } = this.paginacao;
     for (const botao of [primeira, anterior]) if (botao) botao.disabled = pagina.pagina === 0;
     for (const botao of [proxima, ultima]) if (botao) botao.disabled = pagina.pagina >= pagina.paginas - 1;

@@ -1,10 +1,14 @@
 import { listagemInspecoes } from '../app/menu.ts';
-import { type ColunaDaTabela, preencherTabela } from '../app/record-table.ts';
+import { adicionarNotify } from '../app/notices.ts';
+import { type ColunaDaTabela, preencherTabela, type TabelaPreenchida } from '../app/record-table.ts';
 import { elementoDaTela } from '../app/screen-element.ts';
 import { store } from '../platform/store/index.ts';
-import { textoDe } from '../service/replies.ts';
+import { descricaoDaFalha } from '../service/failure-description.ts';
+import { itensDeConsulta, linhasDe, mensagemDe, textoDe } from '../service/replies.ts';
+import { enviarOperacao } from '../service/request.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { textoDosDefeitos } from './defects.ts';
+import { camposDoHistorico, type FiltrosDoHistorico, filtrosDaConsulta } from './history-filters.ts';
 
 /** The history's columns after "Ações": newest first by the first. */
 const COLUNAS_INSPECOES: readonly ColunaDaTabela[] = [
@@ -16,13 +20,13 @@ const COLUNAS_INSPECOES: readonly ColunaDaTabela[] = [
 ];
 
 /**
- * The extinguisher the history was opened for, forgotten once read: the menu's "Inspeções" and a reload show
- * every unit again.
+ * The filters the history opens with: those of its address (the filter form sends them there), else the
+ * extinguisher it was opened for, forgotten once read, so the menu's "Inspeções" shows every unit again.
  */
-export function extintorDoHistorico(): string {
+export function filtrosDoHistorico(): FiltrosDoHistorico {
   const id = store.get(CHAVES.extintor_inspecoes) ?? '';
   store.remove(CHAVES.extintor_inspecoes);
-  return id;
+  return filtrosDaConsulta(location.search, id);
 }
 
 /** Shows that the list holds one unit's inspections, with the way back to all of them. */
@@ -31,20 +35,90 @@ function mostrarFiltro(): void {
   elementoDaTela('filtro-todas').addEventListener('click', listagemInspecoes);
 }
 
-/** Fills the history from `inspecoes/getInspecoes`, of one extinguisher when `extintorId` names one. */
-export async function preencherListagem(extintorId: string, abrir: (id: string) => void): Promise<void> {
-  if (extintorId !== '') mostrarFiltro();
-  const tabela = await preencherTabela({
-    operacao: 'inspecoes/getInspecoes',
-    campos: [['extintor_id', extintorId]],
-    colunas: COLUNAS_INSPECOES,
-    abrir,
-  });
-  const serie = textoDe(tabela?.linhas[0]?.numero_serie);
-  if (extintorId !== '' && serie !== '') {
+/** The filter form shows the filters in force; its sector list comes from the service. */
+async function prepararFormulario(filtros: FiltrosDoHistorico): Promise<void> {
+  elementoDaTela('filtro-extintor-id', HTMLInputElement).value = filtros.extintorId;
+  elementoDaTela('filtro-de', HTMLInputElement).value = filtros.de;
+  elementoDaTela('filtro-ate', HTMLInputElement).value = filtros.ate;
+  const setor = elementoDaTela('filtro-setor', HTMLSelectElement);
+  const resposta = await enviarOperacao('setores/getSetores');
+  const setores = resposta.ok ? (itensDeConsulta(resposta.corpo) ?? []) : [];
+  setor.append(...setores.map((s) => new Option(textoDe(s.nome), textoDe(s.id))));
+  setor.value = filtros.setorId;
+}
+
+/**
+ * Fills the history from `inspecoes/getInspecoes` a page at a time: the first under the filters, the next when
+ * the user presses "Carregar mais" or, on the table's last page, scrolls the button into view.
+ */
+export async function preencherListagem(
+  filtros: FiltrosDoHistorico,
+  abrir: (id: string) => void,
+): Promise<void> {
+  if (filtros.extintorId !== '') mostrarFiltro();
+  const botao = elementoDaTela('carregar-mais', HTMLButtonElement);
+  let cursor = '';
+  let carregando = false;
+  let noFim = false;
+  let botaoVisivel = false;
+  let tabela: TabelaPreenchida | null = null;
+
+  const carregarMais = async () => {
+    if (carregando || cursor === '' || tabela === null) return;
+    carregando = true;
+    botao.disabled = true;
+    const resposta = await enviarOperacao('inspecoes/getInspecoes', camposDoHistorico(filtros, cursor));
+    carregando = false;
+    botao.disabled = false;
+    const linhas = resposta.ok ? linhasDe(resposta.corpo) : null;
+    if (!resposta.ok || linhas === null) {
+      const motivo = resposta.ok ? mensagemDe(resposta.corpo) : descricaoDaFalha(resposta.falha);
+      adicionarNotify('Error', `Não foi possível carregar mais inspeções: ${motivo}.`, 'error');
+      return;
+    }
+    cursor = proximoDe(resposta.corpo);
+    botao.hidden = cursor === '';
+    tabela.acrescentar(linhas);
+  };
+  const talvezCarregar = () => {
+    if (noFim && botaoVisivel) void carregarMais();
+  };
+
+  botao.addEventListener('click', () => void carregarMais());
+  new IntersectionObserver((entradas) => {
+    botaoVisivel = entradas.some((e) => e.isIntersecting);
+    talvezCarregar();
+  }).observe(botao);
+
+  const [preenchida] = await Promise.all([
+    preencherTabela({
+      operacao: 'inspecoes/getInspecoes',
+      campos: camposDoHistorico(filtros, ''),
+      colunas: COLUNAS_INSPECOES,
+      abrir,
+      aoDesenhar: (ultima) => {
+        noFim = ultima;
+        talvezCarregar();
+      },
+    }),
+    prepararFormulario(filtros),
+  ]);
+  tabela = preenchida;
+  if (tabela === null) return;
+  cursor = proximoDe(tabela.corpo);
+  botao.hidden = cursor === '';
+  talvezCarregar();
+  const serie = textoDe(tabela.linhas[0]?.numero_serie);
+  if (filtros.extintorId !== '' && serie !== '') {
     const numero = document.createElement('span');
     numero.className = 'numero-serie';
     numero.textContent = serie;
     elementoDaTela('filtro-texto').replaceChildren('Inspeções do extintor ', numero);
   }
+}
+
+/** The cursor of the next page a reply carries, or empty after the last. */
+function proximoDe(corpo: unknown): string {
+  if (typeof corpo !== 'object' || corpo === null || !('proximo' in corpo)) return '';
+  return typeof corpo.proximo === 'string' ? corpo.proximo : '';
 }

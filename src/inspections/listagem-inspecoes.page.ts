@@ -2,10 +2,10 @@ import { abrirTelaLogada } from '../app/signed-in-screen.ts';
 import { store } from '../platform/store/index.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { abrirInspecao, ligarDetalhe } from './inspection-detail.ts';
-import { extintorDoHistorico, preencherListagem } from './inspection-list.ts';
+import { filtrosDoHistorico, preencherListagem } from './inspection-list.ts';
 
 ligarDetalhe();
 abrirTelaLogada(() => {
-  const extintor = extintorDoHistorico();
-  if (store.get(CHAVES.acao) === 'view') void preencherListagem(extintor, (id) => void abrirInspecao(id));
+  const filtros = filtrosDoHistorico();
+  if (store.get(CHAVES.acao) === 'view') void preencherListagem(filtros, (id) => void abrirInspecao(id));
 });

@@ -59,7 +59,12 @@ export const OPERACOES = {
   },
   'extintores/getVencimentos': { base: 'principal', campos: [], registrado: 'no', copia: true },
   'extintores/getLimitesDeFotos': { base: 'principal', campos: [], registrado: 'no' },
-  'inspecoes/getInspecoes': { base: 'principal', campos: ['extintor_id'], registrado: 'no', copia: true },
+  'inspecoes/getInspecoes': {
+    base: 'principal',
+    campos: ['extintor_id', 'setor_id', 'de', 'ate', 'cursor'],
+    registrado: 'no',
+    copia: true,
+  },
   'inspecoes/getInspecao': { base: 'principal', campos: ['id'], registrado: 'yes', copia: true },
   'inspecoes/getFoto': { base: 'principal', campos: ['id'], registrado: 'no', resposta: 'jpeg' },
   'requisicoes/getRequisicao': { base: 'requisicoes', campos: ['id'], registrado: 'yes', copia: true },

@@ -1,9 +1,10 @@
 import { userInfo } from 'node:os';
 import { join } from 'node:path';
 import { abrirBanco, arquivoSqlite } from '../db/conexao.ts';
+import { CopiaRecusada } from '../db/copia-de-seguranca.ts';
 import { correioDeArquivos, correioSmtp } from '../mail/correio.ts';
 import { lerConfiguracao } from '../settings.ts';
-import { AJUDA, descreverConfiguracao, ErroDeUso, executarComando } from './comandos.ts';
+import { AJUDA, copiaDeSeguranca, descreverConfiguracao, ErroDeUso, executarComando } from './comandos.ts';
 
 const args = process.argv.slice(2);
 const configuracao = lerConfiguracao();
@@ -12,6 +13,15 @@ if (args.length === 0 || args[0] === 'ajuda' || args[0] === '--help') {
 } else if (args[0] === 'configuracao') {
   // Printing the settings needs no database.
   console.log(descreverConfiguracao(configuracao).join('\n'));
+} else if (args[0] === 'backup' || args[0] === 'restaurar') {
+  // Neither opens the register as the service does: a restore must not migrate the register it replaces.
+  try {
+    console.log(await copiaDeSeguranca(configuracao, args));
+  } catch (erro) {
+    if (!(erro instanceof ErroDeUso || erro instanceof CopiaRecusada)) throw erro;
+    console.error(erro.message);
+    process.exitCode = 2;
+  }
 } else {
   const conexao = await abrirBanco({
     url: configuracao.urlBanco,
@@ -29,7 +39,10 @@ if (args.length === 0 || args[0] === 'ajuda' || args[0] === '--help') {
       usuarioId: null,
       nome: `${operador()} (linha de comando)`,
     };
-    console.log((await executarComando(conexao, configuracao, args, { autor, correio })).join('\n'));
+    const progresso = (linha: string) => console.log(linha);
+    console.log(
+      (await executarComando(conexao, configuracao, args, { autor, correio, progresso })).join('\n'),
+    );
   } catch (erro) {
     if (!(erro instanceof ErroDeUso)) throw erro;
     console.error(erro.message);

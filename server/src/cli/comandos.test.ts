@@ -103,18 +103,24 @@ describe.each(BANCOS)('the admin command line on %s', (banco) => {
     await expect(admin(...args)).rejects.toThrow(ErroDeUso);
   });
 
-  test('the printed settings never show the pepper or an SMTP password', async () => {
+  test('the printed settings never show the pepper, an SMTP password or the bucket keys', async () => {
     const linhas = await executarComando(
       servico.app.vigilex,
       lerConfiguracao({
         VIGILEX_PEPPER: 'segredo-muito-secreto',
         VIGILEX_SMTP_URL: 'smtps://eu:senha123@smtp.exemplo.com',
+        VIGILEX_S3_BUCKET: 'fotos',
+        VIGILEX_S3_ACCESS_KEY_ID: 'AKIACHAVE',
+        VIGILEX_S3_SECRET_ACCESS_KEY: 'chave-secreta-do-bucket',
       }),
       ['configuracao'],
     );
     const texto = linhas.join('\n');
     expect(texto).not.toContain('segredo-muito-secreto');
     expect(texto).not.toContain('senha123');
+    expect(texto).not.toContain('AKIACHAVE');
+    expect(texto).not.toContain('chave-secreta-do-bucket');
+    expect(texto).toContain('VIGILEX_S3_BUCKET=fotos');
     expect(texto).toContain('VIGILEX_SMTP_URL=smtps://eu:***@smtp.exemplo.com');
   });
 });

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Kysely } from 'kysely';
 import {
   adicionarItem,
@@ -12,11 +13,15 @@ import { avisoDeAprovacao } from '../administracao/correios.ts';
 import { type ListaDeConsulta, SETORES, TIPOS } from '../administracao/listas.ts';
 import { type Autor, listarContas } from '../administracao/repositorio.ts';
 import type { Conexao } from '../db/conexao.ts';
+import { copiarRegistro, restaurarRegistro } from '../db/copia-de-seguranca.ts';
 import type { Banco } from '../db/esquema.ts';
 import { aparar } from '../dominio/campos-de-escolha-e-texto.ts';
 import { lerId } from '../dominio/identificador.ts';
 import { lerVencimentos } from '../extintores/repositorio.ts';
 import { DIAS_A_VENCER, diaLocal } from '../extintores/vencimentos.ts';
+import { armazemS3 } from '../fotos/armazem-s3.ts';
+import { moverParaBucket } from '../fotos/mover-para-bucket.ts';
+import { varrerObjetosSemDono } from '../fotos/varredura.ts';
 import type { Correio } from '../mail/correio.ts';
 import type { Configuracao } from '../settings.ts';
 import { buscarPorUsername } from '../usuarios/repositorio.ts';
@@ -39,6 +44,13 @@ export const AJUDA = `Uso: npm run admin -- <comando>
   vencimentos                        conta os extintores vencidos e a vencer em ${DIAS_A_VENCER} dias e lista cada um
                                      (id, situação, número de série, tipo, setor, próxima recarga,
                                      próximo teste hidrostático), os mais atrasados primeiro
+  fotos mover-para-bucket            move as fotos guardadas no banco para o bucket de VIGILEX_S3_BUCKET,
+                                     conferindo cada cópia pelo SHA-256; pode ser interrompido e repetido
+  fotos varrer                       apaga do bucket as fotos que nenhum registro cita, gravadas há mais
+                                     de uma hora (sobras de salvamentos interrompidos)
+  backup <arquivo>                   grava uma cópia consistente do registro SQLite, com o serviço rodando
+  restaurar <arquivo>                põe uma cópia de volta como registro (com o serviço parado); recusa
+                                     arquivo que não seja registro do Vigilex ou de versão mais nova
   configuracao                       mostra a configuração em vigor (sem segredos)`;
 
 export class ErroDeUso extends Error {}
@@ -167,6 +179,62 @@ async function vencimentos(db: Kysely<Banco>, agora: Date): Promise<Linhas> {
   ];
 }
 
+/** Moves the database's photos to the bucket, or sweeps the bucket of objects no row names. */
+async function fotos(
+  conexao: Conexao,
+  configuracao: Configuracao,
+  acao: string | undefined,
+  ambiente: Required<AmbienteDoComando>,
+): Promise<Linhas> {
+  if (acao !== 'mover-para-bucket' && acao !== 'varrer') throw new ErroDeUso(AJUDA);
+  const bucket = configuracao.bucket;
+  if (bucket === undefined)
+    throw new ErroDeUso('Configure VIGILEX_S3_BUCKET (e o endereço e as chaves) primeiro.');
+  const armazem = armazemS3(bucket);
+  try {
+    if (acao === 'varrer') {
+      const { vistos, apagados } = await varrerObjetosSemDono(
+        conexao.db,
+        conexao.dialeto,
+        armazem,
+        bucket.prefixo,
+        ambiente.agora,
+      );
+      return [`${vistos} objetos vistos, ${apagados} sem registro apagados`];
+    }
+    const { movidas, divergentes } = await moverParaBucket(
+      conexao.db,
+      conexao.dialeto,
+      armazem,
+      bucket.prefixo,
+      (feitas, total) => ambiente.progresso(`${feitas} de ${total} fotos movidas`),
+    );
+    return [
+      `${movidas} fotos movidas para o bucket ${visivel(bucket.nome)}`,
+      ...divergentes.map((id) => `foto ${id} não confere com o SHA-256 guardado: ficou no banco`),
+    ];
+  } finally {
+    armazem.fechar();
+  }
+}
+
+/** `backup <arquivo>` and `restaurar <arquivo>` of a SQLite register; PostgreSQL has its own tools. */
+export async function copiaDeSeguranca(configuracao: Configuracao, args: readonly string[]): Promise<string> {
+  const [acao, arquivo, ...resto] = args;
+  if (arquivo === undefined || arquivo === '' || resto.length > 0) throw new ErroDeUso(AJUDA);
+  if (configuracao.urlBanco !== undefined) {
+    throw new ErroDeUso('Em PostgreSQL use pg_dump e pg_restore (veja o README).');
+  }
+  const destino = resolve(arquivo);
+  if (acao === 'backup') {
+    const inicio = performance.now();
+    const { paginas } = await copiarRegistro(configuracao.pastaDados, destino);
+    return `Cópia gravada em ${visivel(destino)} (${paginas} páginas, ${Math.round(performance.now() - inicio)} ms).`;
+  }
+  await restaurarRegistro(configuracao.pastaDados, destino);
+  return `Registro restaurado de ${visivel(destino)}; o anterior ficou em vigilex.sqlite.antes-da-restauracao.`;
+}
+
 /** The settings in force, with secrets only said to be set. */
 export function descreverConfiguracao(c: Configuracao): Linhas {
   const smtp = c.smtpUrl?.replace(/\/\/([^:@/]*):[^@/]*@/, '//$1:***@');
@@ -204,16 +272,29 @@ export function descreverConfiguracao(c: Configuracao): Linhas {
     `VIGILEX_RATE_REGISTRATION=${c.limiteCadastro}`,
     `VIGILEX_RATE_WINDOW_MINUTES=${c.janelaLimiteMin}`,
     `VIGILEX_LOG_LEVEL=${c.nivelLog}`,
+    `VIGILEX_S3_BUCKET=${c.bucket?.nome ?? '(sem bucket: fotos no banco)'}`,
+    ...(c.bucket === undefined
+      ? []
+      : [
+          `VIGILEX_S3_ENDPOINT=${c.bucket.endereco ?? '(AWS)'}`,
+          `VIGILEX_S3_REGION=${c.bucket.regiao}`,
+          `VIGILEX_S3_ACCESS_KEY_ID=${c.bucket.credenciais === undefined ? '(cadeia padrão do cliente)' : '(definida)'}`,
+          `VIGILEX_S3_SECRET_ACCESS_KEY=${c.bucket.credenciais === undefined ? '(cadeia padrão do cliente)' : '(definida)'}`,
+          `VIGILEX_S3_FORCE_PATH_STYLE=${c.bucket.estiloDeCaminho}`,
+          `VIGILEX_S3_PREFIX=${c.bucket.prefixo}`,
+        ]),
   ];
   // Settings come from the environment, which can hold anything.
   return linhas.map((linha) => visivel(linha));
 }
 
-/** What a command runs with besides the register: the clock, who runs it (for the log), and mail. */
+/** What a command runs with besides the register: the clock, who runs it (for the log), mail, progress lines. */
 export interface AmbienteDoComando {
   agora?: Date;
   autor?: Autor;
   correio?: Correio;
+  /** Told each line of a long command's progress as it happens. */
+  progresso?: (linha: string) => void;
 }
 
 const SEM_CORREIO: Correio = { enviar: async () => {} };
@@ -229,6 +310,7 @@ export async function executarComando(
     agora: ambiente.agora ?? new Date(),
     autor: ambiente.autor ?? { origem: 'linha de comando', usuarioId: null, nome: 'linha de comando' },
     correio: ambiente.correio ?? SEM_CORREIO,
+    progresso: ambiente.progresso ?? (() => {}),
   };
   const { db } = conexao;
   const agora = completo.agora;
@@ -237,5 +319,6 @@ export async function executarComando(
   if (familia === 'usuarios') return usuarios(conexao, configuracao, resto, completo);
   if (familia === 'configuracao') return descreverConfiguracao(configuracao);
   if (familia === 'vencimentos' && resto.length === 0) return vencimentos(db, agora);
+  if (familia === 'fotos' && resto.length === 1) return fotos(conexao, configuracao, resto[0], completo);
   throw new ErroDeUso(AJUDA);
 }

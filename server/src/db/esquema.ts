@@ -84,8 +84,13 @@ export interface Banco {
     id: Generated<number>;
     inspecao_id: number;
     ordem: number;
-    /** JPEG bytes: BLOB on SQLite, bytea on PostgreSQL. */
-    jpeg: Buffer;
+    /** JPEG bytes (BLOB on SQLite, bytea on PostgreSQL), or null when the photo lives in the bucket. */
+    jpeg: Buffer | null;
+    /** The photo's key in the bucket; null while its bytes are in the row. */
+    chave_objeto: string | null;
+    /** Bytes and SHA-256 (lower-case hex) of the JPEG, wherever it is kept. */
+    tamanho: number;
+    sha256: string;
     /** From the frame header; null only for a photo stored before JPEGs were checked that is none. */
     largura: number | null;
     altura: number | null;

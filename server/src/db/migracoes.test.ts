@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,6 +63,8 @@ describe.each(BANCOS)('migrations on %s', (banco) => {
         '0006-endereco-das-sessoes',
         '0007-papeis-dos-usuarios',
         '0008-registro-de-administracao',
+        '0009-fotos-no-bucket',
+        '0010-indices-do-historico',
       ]);
       await migrar(db, banco, esquema);
       expect(await ledger()).toEqual(antes);
@@ -103,18 +105,24 @@ describe.each(BANCOS)('migrations on %s', (banco) => {
       await migrar(db, banco, esquema);
       const depois = await (db as Kysely<Banco>)
         .selectFrom('fotos')
-        .select(['id', 'jpeg', 'largura', 'altura'])
+        .select(['id', 'jpeg', 'largura', 'altura', 'tamanho', 'sha256'])
         .orderBy('id')
         .execute();
       const porId = (a: { id: number }, b: { id: number }) => a.id - b.id;
       expect(
-        depois.map(({ id, jpeg, largura, altura }) => ({
+        depois.map(({ id, jpeg, largura, altura, tamanho, sha256 }) => ({
           id,
           hex: jpeg === null ? null : Buffer.from(jpeg).toString('hex'),
           tamanho: [largura, altura],
+          conferencia: [tamanho, sha256],
         })),
       ).toEqual(
-        fotos.sort(porId).map(({ id, jpeg, tamanho }) => ({ id, hex: jpeg.toString('hex'), tamanho })),
+        fotos.sort(porId).map(({ id, jpeg, tamanho }) => ({
+          id,
+          hex: jpeg.toString('hex'),
+          tamanho,
+          conferencia: [jpeg.length, createHash('sha256').update(jpeg).digest('hex')],
+        })),
       );
     });
   });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { lerJpeg } from '../dominio/jpeg.ts';
 import { emMegabytes } from '../dominio/megabytes.ts';
 import type { Anexo } from '../http/formulario.ts';
@@ -9,9 +10,10 @@ export interface LimitesDeFotos {
   fotosPorSalvamento: number;
 }
 
-/** A photo as the register keeps it: its JPEG bytes and the size its frame header gives. */
+/** A photo as the register keeps it: its JPEG bytes, their SHA-256 and the size its frame header gives. */
 export interface Foto {
   jpeg: Buffer;
+  sha256: string;
   largura: number;
   altura: number;
 }
@@ -35,7 +37,11 @@ export function lerFotos(
     if (anexo.bytes === undefined || dimensoes === undefined) {
       return { erro: `A foto ${numero} não é uma imagem JPEG válida.` };
     }
-    fotos.push({ jpeg: anexo.bytes, ...dimensoes });
+    fotos.push({
+      jpeg: anexo.bytes,
+      sha256: createHash('sha256').update(anexo.bytes).digest('hex'),
+      ...dimensoes,
+    });
   }
   return { fotos };
 }

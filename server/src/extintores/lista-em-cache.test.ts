@@ -2,6 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { executarComando } from '../cli/comandos.ts';
+import { guardaNoBanco } from '../fotos/guarda-no-banco.ts';
 import { lerConfiguracao } from '../settings.ts';
 import { camposDeExtintor } from '../testes/extintor-de-teste.ts';
 import {
@@ -172,7 +173,7 @@ describe.each(BANCOS)('the list kept per register version on %s', (banco) => {
         longitude: null,
         fotos: [],
       };
-      await salvarExtintor(trx, undefined, dados, 1, new Date());
+      await salvarExtintor(trx, undefined, dados, 1, new Date(), guardaNoBanco);
       throw new Error('falha depois de salvar');
     });
     await expect(falha).rejects.toThrow('falha depois de salvar');

@@ -3,6 +3,7 @@ import { ativoOuAtual } from '../db/ativo-ou-atual.ts';
 import type { Dialeto } from '../db/dialeto.ts';
 import type { Banco } from '../db/esquema.ts';
 import { alterarComVersao, avancarVersao } from '../db/versao-do-registro.ts';
+import type { GuardaDeFotos } from '../fotos/guarda-de-fotos.ts';
 import type { DadosExtintor } from './dados.ts';
 import { limiteDoPrazo, separarVencimentos } from './vencimentos.ts';
 
@@ -22,6 +23,7 @@ export async function salvarExtintor(
   dados: DadosExtintor,
   usuarioId: number,
   agora: Date,
+  guarda: GuardaDeFotos,
 ): Promise<{ id: number } | { erro: string }> {
   const quando = agora.toISOString();
   const atual =
@@ -89,13 +91,17 @@ export async function salvarExtintor(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const onde = await guarda.naTransacao(trx, dados.fotos);
   for (const [ordem, foto] of dados.fotos.entries()) {
     await trx
       .insertInto('fotos')
       .values({
         inspecao_id: inspecao.id,
         ordem,
-        jpeg: foto.jpeg,
+        jpeg: onde[ordem]?.jpeg ?? null,
+        chave_objeto: onde[ordem]?.chave_objeto ?? null,
+        tamanho: foto.jpeg.length,
+        sha256: foto.sha256,
         largura: foto.largura,
         altura: foto.altura,
       })

@@ -6,7 +6,7 @@ import { aparar } from '../dominio/campos-de-escolha-e-texto.ts';
 import { lerId, lerIdDoSalvamento } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
 import { codificacaoAceita, marcarCodificacao } from '../http/compressao.ts';
-import { recusa, sucesso } from '../http/erros.ts';
+import { type Desfecho, recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { registroPeloId } from '../http/registro-pelo-id.ts';
 import { salvarRegistroUmaVez } from '../http/salvamento.ts';
@@ -77,14 +77,30 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     });
     if ('erro' in lidos) return recusa(lidos.erro);
     const agora = contexto.agora();
-    return salvarRegistroUmaVez(
-      db,
-      usuarioId,
-      chave,
-      agora,
-      (trx) => salvarExtintor(trx, id, lidos.dados, usuarioId, agora),
-      id === undefined ? 'Extintor cadastrado com sucesso!' : 'Inspeção registrada com sucesso!',
-    );
+    const { fotos } = contexto;
+    await fotos.antesDeSalvar(lidos.dados.fotos);
+    let desfecho: Desfecho | undefined;
+    try {
+      desfecho = await salvarRegistroUmaVez(
+        db,
+        usuarioId,
+        chave,
+        agora,
+        (trx) => salvarExtintor(trx, id, lidos.dados, usuarioId, agora, fotos),
+        id === undefined ? 'Extintor cadastrado com sucesso!' : 'Inspeção registrada com sucesso!',
+      );
+      return desfecho;
+    } finally {
+      // A save refused or failed must not leave its photos in the bucket; what that fails to delete, the
+      // sweep of `fotos varrer` takes later.
+      if (desfecho?.success !== true && lidos.dados.fotos.length > 0) {
+        await fotos
+          .depoisDeRecusar(lidos.dados.fotos)
+          .catch((erro: unknown) =>
+            request.log.error({ motivo: String(erro) }, 'falha ao apagar fotos de um salvamento recusado'),
+          );
+      }
+    }
   });
 
   const retirar = (retirada: Retirada, mensagem: string) => async (request: FastifyRequest) => {

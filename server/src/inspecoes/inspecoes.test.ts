@@ -133,6 +133,7 @@ describe.each(BANCOS)('the inspection history on %s', (banco) => {
           fotos: 0,
         },
       ],
+      proximo: null,
     });
   });
 
@@ -145,7 +146,7 @@ describe.each(BANCOS)('the inspection history on %s', (banco) => {
   test.each(['4242', 'abc', '1 OR 1=1', '-1'])(
     'a unit id %s that names no unit lists nothing',
     async (id) => {
-      expect(await lista(id)).toEqual({ data: [] });
+      expect(await lista(id)).toEqual({ data: [], proximo: null });
     },
   );
 

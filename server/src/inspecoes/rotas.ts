@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { lerId } from '../dominio/identificador.ts';
+import { PedidoInvalido, recusa } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { registroPeloId } from '../http/registro-pelo-id.ts';
 import { enviarFoto } from '../http/resposta-de-foto.ts';
 import { ganchoDeSessao } from '../http/sessao.ts';
+import { lerPedidoDoHistorico } from './pagina-do-historico.ts';
 import { lerFoto, listarInspecoes, obterInspecao } from './repositorio.ts';
 
 // A stored photo never changes, so the signed-in device may keep it; no shared cache may.
@@ -15,11 +17,20 @@ export function rotasInspecoes(app: FastifyInstance, contexto: Contexto): void {
   const { db } = contexto;
   const sessao = { onRequest: ganchoDeSessao(contexto) };
 
+  // A page at a time: callers that send only `extintor_id` (or nothing) get the first page in the same shape.
   app.post('/inspecoes/getInspecoes', sessao, async (request) => {
-    const texto = campo(request.body, 'extintor_id');
-    if (texto === '') return { data: await listarInspecoes(db, undefined) };
-    const extintorId = lerId(texto);
-    return { data: extintorId === undefined ? [] : await listarInspecoes(db, extintorId) };
+    const lido = lerPedidoDoHistorico({
+      extintor_id: campo(request.body, 'extintor_id'),
+      setor_id: campo(request.body, 'setor_id'),
+      de: campo(request.body, 'de'),
+      ate: campo(request.body, 'ate'),
+      cursor: campo(request.body, 'cursor'),
+    });
+    if (lido === 'cursor') throw new PedidoInvalido(400, 'Cursor do histórico inválido.');
+    if (lido === 'vazio') return { data: [], proximo: null };
+    if ('erro' in lido) return recusa(lido.erro);
+    const { linhas, proximo } = await listarInspecoes(db, lido);
+    return { data: linhas, proximo: proximo ?? null };
   });
 
   app.post('/inspecoes/getInspecao', sessao, (request) =>
@@ -28,8 +39,12 @@ export function rotasInspecoes(app: FastifyInstance, contexto: Contexto): void {
 
   app.post('/inspecoes/getFoto', sessao, async (request, reply) => {
     const id = lerId(campo(request.body, 'id'));
-    const jpeg = id === undefined ? undefined : await lerFoto(db, id);
-    if (jpeg === undefined) return [];
-    return enviarFoto(reply.header('Cache-Control', CACHE_DE_FOTO), jpeg);
+    const onde = id === undefined ? undefined : await lerFoto(db, id);
+    const foto = onde === undefined ? undefined : await contexto.fotos.abrir(onde);
+    if (foto === undefined) {
+      if (onde !== undefined) request.log.error({ foto: id }, 'foto sem bytes onde a linha indica');
+      return [];
+    }
+    return enviarFoto(reply.header('Cache-Control', CACHE_DE_FOTO), foto);
   });
 }

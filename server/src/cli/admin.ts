@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { abrirBanco, arquivoSqlite } from '../db/conexao.ts';
 import { correioDeArquivos, correioSmtp } from '../mail/correio.ts';
 import { lerConfiguracao } from '../settings.ts';
+import { CadeiaQuebrada } from './auditoria.ts';
 import { AJUDA, descreverConfiguracao, ErroDeUso, executarComando } from './comandos.ts';
 
 const args = process.argv.slice(2);
@@ -31,9 +32,10 @@ if (args.length === 0 || args[0] === 'ajuda' || args[0] === '--help') {
     };
     console.log((await executarComando(conexao, configuracao, args, { autor, correio })).join('\n'));
   } catch (erro) {
-    if (!(erro instanceof ErroDeUso)) throw erro;
+    if (!(erro instanceof ErroDeUso || erro instanceof CadeiaQuebrada)) throw erro;
     console.error(erro.message);
-    process.exitCode = 2;
+    // A broken chain ends apart from a wrong command, so a scheduled check can tell the two.
+    process.exitCode = erro instanceof CadeiaQuebrada ? 3 : 2;
   } finally {
     await conexao.db.destroy();
   }

@@ -21,6 +21,7 @@ import { DIAS_A_VENCER } from '../extintores/vencimentos.ts';
 import type { Correio } from '../mail/correio.ts';
 import type { Configuracao } from '../settings.ts';
 import { buscarPorUsername } from '../usuarios/repositorio.ts';
+import { verificar } from './auditoria.ts';
 import { linhaDeLista, visivel } from './texto-visivel.ts';
 
 export const AJUDA = `Uso: npm run admin -- <comando>
@@ -40,6 +41,9 @@ export const AJUDA = `Uso: npm run admin -- <comando>
   vencimentos                        conta os extintores vencidos e a vencer em 30 dias e lista cada um
                                      (id, situação, número de série, tipo, setor, próxima recarga,
                                      próximo teste hidrostático), os mais atrasados primeiro
+  auditoria verificar                refaz cada hash da cadeia de inspeções (fotos incluídas) e mostra o
+                                     tamanho e o hash da cabeça, ou a primeira inspeção que não confere e
+                                     por quê (sai com status 3)
   configuracao                       mostra a configuração em vigor (sem segredos)`;
 
 export class ErroDeUso extends Error {}
@@ -238,5 +242,6 @@ export async function executarComando(
   if (familia === 'usuarios') return usuarios(conexao, configuracao, resto, completo);
   if (familia === 'configuracao') return descreverConfiguracao(configuracao);
   if (familia === 'vencimentos' && resto.length === 0) return vencimentos(db, agora);
+  if (familia === 'auditoria' && resto.length === 1 && resto[0] === 'verificar') return verificar(conexao);
   throw new ErroDeUso(AJUDA);
 }

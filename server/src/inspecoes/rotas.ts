@@ -12,7 +12,7 @@ const CACHE_DE_FOTO = 'private, max-age=86400';
 
 /** The inspection history: the list, one inspection in full, and one photo at a time. */
 export function rotasInspecoes(app: FastifyInstance, contexto: Contexto): void {
-  const { db } = contexto;
+  const { db, dialeto } = contexto;
   const sessao = { onRequest: ganchoDeSessao(contexto) };
 
   app.post('/inspecoes/getInspecoes', sessao, async (request) => {
@@ -23,7 +23,7 @@ export function rotasInspecoes(app: FastifyInstance, contexto: Contexto): void {
   });
 
   app.post('/inspecoes/getInspecao', sessao, (request) =>
-    registroPeloId(request.body, (id) => obterInspecao(db, id)),
+    registroPeloId(request.body, (id) => obterInspecao(db, dialeto, id)),
   );
 
   app.post('/inspecoes/getFoto', sessao, async (request, reply) => {

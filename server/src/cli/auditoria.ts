@@ -1,4 +1,7 @@
+import { createWriteStream } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import type { Conexao } from '../db/conexao.ts';
+import { abrirRelatorio } from '../inspecoes/relatorio.ts';
 import { verificarCadeia } from '../inspecoes/repositorio-da-cadeia.ts';
 import { visivel } from './texto-visivel.ts';
 
@@ -17,4 +20,25 @@ export async function verificar(conexao: Conexao): Promise<string[]> {
   ].filter((parte) => parte !== undefined);
   const local = onde.length === 0 ? '' : ` na ${onde.join(', ')}`;
   throw new CadeiaQuebrada(visivel(`Cadeia quebrada${local}: ${resultado.motivo}.`));
+}
+
+/**
+ * `auditoria relatorio <início> <fim> <arquivo.pdf> [<id do setor>]`: writes the report's PDF to the file,
+ * as the app's "Relatório" does; a refused request changes nothing.
+ */
+export async function gravarRelatorio(
+  conexao: Conexao,
+  [inicio, fim, arquivo, setor]: readonly string[],
+  autor: string,
+  agora: Date,
+): Promise<string[] | { erro: string }> {
+  if (inicio === undefined || fim === undefined || arquivo === undefined) {
+    return {
+      erro: 'Uso: auditoria relatorio <início dd/mm/aaaa> <fim dd/mm/aaaa> <arquivo.pdf> [<id do setor>]',
+    };
+  }
+  const aberto = await abrirRelatorio(conexao.db, { inicio, fim, setor: setor ?? '' }, autor, agora);
+  if ('erro' in aberto) return aberto;
+  await pipeline(aberto.pdf, createWriteStream(arquivo));
+  return [`Relatório gravado em ${visivel(arquivo)}.`];
 }

@@ -21,7 +21,7 @@ import { DIAS_A_VENCER } from '../extintores/vencimentos.ts';
 import type { Correio } from '../mail/correio.ts';
 import type { Configuracao } from '../settings.ts';
 import { buscarPorUsername } from '../usuarios/repositorio.ts';
-import { verificar } from './auditoria.ts';
+import { gravarRelatorio, verificar } from './auditoria.ts';
 import { linhaDeLista, visivel } from './texto-visivel.ts';
 
 export const AJUDA = `Uso: npm run admin -- <comando>
@@ -44,6 +44,8 @@ export const AJUDA = `Uso: npm run admin -- <comando>
   auditoria verificar                refaz cada hash da cadeia de inspeções (fotos incluídas) e mostra o
                                      tamanho e o hash da cabeça, ou a primeira inspeção que não confere e
                                      por quê (sai com status 3)
+  auditoria relatorio <início> <fim> <arquivo.pdf> [<id do setor>]
+                                     grava o relatório de inspeções do período (datas dd/mm/aaaa) em PDF
   configuracao                       mostra a configuração em vigor (sem segredos)`;
 
 export class ErroDeUso extends Error {}
@@ -243,5 +245,10 @@ export async function executarComando(
   if (familia === 'configuracao') return descreverConfiguracao(configuracao);
   if (familia === 'vencimentos' && resto.length === 0) return vencimentos(db, agora);
   if (familia === 'auditoria' && resto.length === 1 && resto[0] === 'verificar') return verificar(conexao);
+  if (familia === 'auditoria' && resto[0] === 'relatorio') {
+    const gravado = await gravarRelatorio(conexao, resto.slice(1), completo.autor.nome, agora);
+    if ('erro' in gravado) throw new ErroDeUso(visivel(gravado.erro));
+    return gravado;
+  }
   throw new ErroDeUso(AJUDA);
 }

@@ -1,5 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { ErroDeUso, executarComando } from '../cli/comandos.ts';
 import { inserirSetor } from '../setores/repositorio.ts';
+import { lerConfiguracao } from '../settings.ts';
 import { cadastrarExtintor, camposDeExtintor, fotoJpeg } from '../testes/extintor-de-teste.ts';
 import {
   abrirServicoDeTeste,
@@ -170,6 +174,26 @@ describe.each(BANCOS)('the inspection report on %s', (banco) => {
   ])('a request %o is refused: %s', async (campos, msg) => {
     const resposta = await relatorio(campos);
     expect([resposta.statusCode, resposta.json()]).toEqual([200, { success: false, msg }]);
+  });
+
+  test('the command line writes the same report to a file, and refuses a wrong period without writing one', async () => {
+    const admin = (...args: string[]) =>
+      executarComando(servico.app.vigilex, lerConfiguracao({}), args, {
+        agora: new Date('2026-06-02T15:00:00Z'),
+      });
+    const arquivo = join(servico.pasta, 'relatorio.pdf');
+    expect(await admin('auditoria', 'relatorio', '01/05/2026', '31/05/2026', arquivo)).toEqual([
+      `Relatório gravado em ${arquivo}.`,
+    ]);
+    const pdf = (await paginasDoPdf(await readFile(arquivo))).join('\n');
+    expect(pdf).toContain(`Hash da cabeça: ${(await lerCabeca(servico.app.vigilex.db)).hash}`);
+    expect(pdf).toContain('Gerado em 02/06/2026 12:00 por linha de comando');
+    expect(pdf).toContain('1 - Lacre, 23 - Outro Lacre solto');
+    const errado = join(servico.pasta, 'errado.pdf');
+    await expect(admin('auditoria', 'relatorio', '01/06/2026', '31/05/2026', errado)).rejects.toThrow(
+      new ErroDeUso('O início do período deve vir antes do fim.'),
+    );
+    await expect(readFile(errado)).rejects.toThrow(/ENOENT/);
   });
 
   test('without a session the report is refused', async () => {

@@ -9,8 +9,8 @@ export interface DefinicaoOperacao {
   /** The request fields, in order; a form operation sends its form's named fields in this order. */
   readonly campos: readonly string[];
   readonly registrado: Registro;
-  /** A reply that is a JPEG picture on success rather than JSON (which it still is when refused). */
-  readonly resposta?: 'jpeg';
+  /** A reply that is a file on success (a JPEG picture, a PDF) rather than JSON (which it still is when refused). */
+  readonly resposta?: 'jpeg' | 'pdf';
 }
 
 const FORM_EXTINTOR = [
@@ -59,6 +59,12 @@ export const OPERACOES = {
   'inspecoes/getInspecoes': { base: 'principal', campos: ['extintor_id'], registrado: 'no' },
   'inspecoes/getInspecao': { base: 'principal', campos: ['id'], registrado: 'yes' },
   'inspecoes/getFoto': { base: 'principal', campos: ['id'], registrado: 'no', resposta: 'jpeg' },
+  'inspecoes/getRelatorio': {
+    base: 'principal',
+    campos: ['data_inicio', 'data_fim', 'setor_id'],
+    registrado: 'not set',
+    resposta: 'pdf',
+  },
   'requisicoes/getRequisicao': { base: 'requisicoes', campos: ['id'], registrado: 'yes' },
   'requisicoes/getRequisicoes': { base: 'requisicoes', campos: [], registrado: 'no' },
   'requisicoes/salvarRegistro': {

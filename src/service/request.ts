@@ -12,7 +12,7 @@ import { sucessoDe } from './success-flag.ts';
 /** A failed exchange: status 0 when no reply came at all. */
 export type Falha = { status: number; statusText: string; corpo: string };
 
-/** The outcome of an operation: its parsed JSON body (a Blob for a picture reply), or the failure. */
+/** The outcome of an operation: its parsed JSON body (a Blob for a file reply), or the failure. */
 export type Resposta = { ok: true; corpo: unknown } | { ok: false; falha: Falha };
 
 export interface OpcoesDeEnvio {
@@ -55,6 +55,8 @@ function sessaoTerminada(): Promise<never> {
   return new Promise<never>(() => {});
 }
 
+const TIPO_DO_ARQUIVO = { jpeg: 'image/jpeg', pdf: 'application/pdf' } as const;
+
 function tipoDe(http: Response): string {
   return (http.headers.get('Content-Type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
@@ -77,7 +79,7 @@ async function trocar(
     return { ok: false, falha: { status: 0, statusText: '', corpo: '' } };
   }
   const definicao: DefinicaoOperacao = OPERACOES[operacao];
-  if (definicao.resposta === 'jpeg' && http.ok && tipoDe(http) === 'image/jpeg') {
+  if (definicao.resposta !== undefined && http.ok && tipoDe(http) === TIPO_DO_ARQUIVO[definicao.resposta]) {
     try {
       return { ok: true, corpo: await http.blob() };
     } catch {

@@ -8,7 +8,7 @@ describe("an inspection's link in the chain", () => {
     expect(
       eloDe({ cadeia_posicao: 12, cadeia_hash: HASH, cadeia_confere: true, cadeia_motivo: null }),
     ).toEqual({
-      posicao: 'Posição 12',
+      posicao: '12',
       hashCurto: '01234567…89abcdef',
       hash: HASH,
       confere: true,

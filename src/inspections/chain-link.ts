@@ -2,7 +2,7 @@ import { textoDe } from '../service/replies.ts';
 
 /** An inspection's link in the chain as its detail shows it. */
 export interface EloDaInspecao {
-  /** "Posição 12", or a line saying the inspection is outside the chain. */
+  /** Its number in the chain, or a line saying the inspection is outside it. */
   posicao: string;
   /** The hash's first and last eight digits, or "—". */
   hashCurto: string;
@@ -26,7 +26,7 @@ export function eloDe(registro: Record<string, unknown>): EloDaInspecao {
   const confere = registro.cadeia_confere === true;
   const motivo = textoDe(registro.cadeia_motivo);
   return {
-    posicao: posicao === '' ? 'Fora da cadeia' : `Posição ${posicao}`,
+    posicao: posicao === '' ? 'Fora da cadeia' : posicao,
     hashCurto: hash === '' ? '—' : encurtarHash(hash),
     hash,
     confere,

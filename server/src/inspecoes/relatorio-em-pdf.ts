@@ -62,16 +62,59 @@ async function acompanharLeitor(doc: PDFKit.PDFDocument): Promise<void> {
   }
 }
 
-/** A table written row by row, its first row repeated at the top of each page it runs onto. */
-function tabela(doc: PDFKit.PDFDocument, colunas: (number | string)[]) {
-  // pdfkit takes `headerRows`; its published types do not list it yet.
-  const opcoes: PDFKit.Mixins.TableOptions & { headerRows: number } = {
-    columnStyles: colunas,
-    headerRows: 1,
-    defaultStyle: { padding: 2, border: 0.5 },
+const ESPACO = 2;
+
+/**
+ * A table drawn row by row as the rows come, its header again at the top of each page it runs onto. Drawn by
+ * hand rather than with pdfkit's tables, which measure every cell in full and took three times as long.
+ */
+function tabela(doc: PDFKit.PDFDocument, colunas: readonly (number | '*')[], cabecalho: readonly string[]) {
+  const largura = doc.page.width - 2 * MARGEM;
+  const fixas = colunas.reduce<number>((soma, c) => soma + (c === '*' ? 0 : c), 0);
+  const elasticas = colunas.filter((c) => c === '*').length;
+  const larguras = colunas.map((c) => (c === '*' ? (largura - fixas) / elasticas : c));
+  const alturaDe = (celulas: readonly string[]) => {
+    const linha = doc.currentLineHeight(true);
+    const alturas = celulas.map((texto, i) => {
+      const util = (larguras[i] ?? 0) - 2 * ESPACO;
+      // Most cells are one short line: only the others are measured.
+      return !texto.includes('\n') && doc.widthOfString(texto) <= util
+        ? linha
+        : doc.heightOfString(texto, { width: util });
+    });
+    // A row never runs past a page: a longer cell ends in an ellipsis.
+    return Math.min(Math.max(linha, ...alturas), doc.page.height - 4 * MARGEM) + 2 * ESPACO;
   };
-  return doc.table(opcoes);
+  const desenhar = (celulas: readonly string[], negrito: boolean) => {
+    doc.font(negrito ? 'Helvetica-Bold' : 'Helvetica').fontSize(CORPO);
+    const altura = alturaDe(celulas);
+    if (doc.y + altura > doc.page.maxY()) {
+      doc.addPage();
+      if (!negrito) desenhar(cabecalho, true);
+      doc.font(negrito ? 'Helvetica-Bold' : 'Helvetica');
+    }
+    const y = doc.y;
+    let x = MARGEM;
+    for (const [i, texto] of celulas.entries()) {
+      const util = (larguras[i] ?? 0) - 2 * ESPACO;
+      doc.text(texto, x + ESPACO, y + ESPACO, { width: util, height: altura - 2 * ESPACO, ellipsis: true });
+      x += larguras[i] ?? 0;
+    }
+    doc
+      .moveTo(MARGEM, y + altura)
+      .lineTo(MARGEM + largura, y + altura)
+      .lineWidth(negrito ? 0.8 : 0.3)
+      .strokeColor(negrito ? '#000000' : '#999999')
+      .stroke();
+    doc.x = MARGEM;
+    doc.y = y + altura;
+  };
+  desenhar(cabecalho, true);
+  return { linha: (celulas: readonly string[]) => desenhar(celulas, false) };
 }
+
+/** Lets the service's other requests and the reader's socket have their turn between two batches. */
+const darAVez = () => new Promise<void>((pronto) => setImmediate(pronto));
 
 /** What the report's first page says of who asked for it and when. */
 export interface AutoriaDoRelatorio {
@@ -161,21 +204,24 @@ async function escrever(
 
   doc.moveDown().font('Helvetica-Bold').fontSize(12).text('Extintores');
   doc.font('Helvetica').fontSize(CORPO);
-  const unidades = tabela(doc, [110, '*', '*', 70, 90, 60, 70]);
-  unidades.row([
-    'Nº Série',
-    'Tipo',
-    'Setor',
-    'Próx. recarga',
-    'Próx. teste hidrostático',
-    'Situação',
-    'Inspeções no período',
-  ]);
+  const unidades = tabela(
+    doc,
+    [110, '*', '*', 70, 90, 60, 70],
+    [
+      'Nº Série',
+      'Tipo',
+      'Setor',
+      'Próx. recarga',
+      'Próx. teste hidrostático',
+      'Situação',
+      'Inspeções no período',
+    ],
+  );
   for await (const lote of unidadesDoRelatorio(db, pedido, cadeia.comprimento)) {
     if (doc.destroyed) return;
     for (const u of lote) {
       const vencimento = vencimentoDe(u, hoje);
-      unidades.row([
+      unidades.linha([
         textoDoPdf(u.numero_serie),
         textoDoPdf(u.tipo),
         textoDoPdf(u.setor),
@@ -186,20 +232,23 @@ async function escrever(
       ]);
     }
     await acompanharLeitor(doc);
+    await darAVez();
   }
-  unidades.end();
 
   doc.moveDown().font('Helvetica-Bold').fontSize(12).text('Inspeções do período', MARGEM);
   doc.font('Helvetica').fontSize(CORPO);
-  const inspecoes = tabela(doc, [62, 80, 85, '*', 90, '*', 30, 42]);
-  inspecoes.row(['Data', 'Nº Série', 'Inspetor', 'Defeitos', 'Outros', 'Observações', 'Fotos', 'Posição']);
+  const inspecoes = tabela(
+    doc,
+    [62, 80, 85, '*', 90, '*', 30, 42],
+    ['Data', 'Nº Série', 'Inspetor', 'Defeitos', 'Outros', 'Observações', 'Fotos', 'Posição'],
+  );
   let vazio = true;
   for await (const lote of inspecoesDoRelatorio(db, pedido, cadeia.comprimento)) {
     if (doc.destroyed) return;
     for (const i of lote) {
       vazio = false;
       const defeitos = rotulosDosItens(i.itens);
-      inspecoes.row([
+      inspecoes.linha([
         dataHoraBr(i.realizada_em),
         textoDoPdf(i.numero_serie),
         textoDoPdf(i.inspetor),
@@ -211,8 +260,8 @@ async function escrever(
       ]);
     }
     await acompanharLeitor(doc);
+    await darAVez();
   }
-  inspecoes.end();
   if (vazio) doc.text('Nenhuma inspeção no período.', MARGEM);
   doc.end();
 }

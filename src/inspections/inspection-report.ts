@@ -59,9 +59,10 @@ async function baixarRelatorio(form: HTMLFormElement, botao: HTMLButtonElement):
   }
 }
 
-/** Ties the report form of "Inspeções": the month so far by default, the sectors in use, the PDF on "Baixar". */
+/** Shows and ties the report form of "Inspeções": the month so far by default, the sectors in use, the PDF on "Baixar". */
 export function ligarRelatorio(): void {
   const form = elementoDaTela<HTMLFormElement>('form-relatorio');
+  form.hidden = false;
   const inicio = elementoDaTela<HTMLInputElement>('relatorio-inicio');
   const fim = elementoDaTela<HTMLInputElement>('relatorio-fim');
   const periodo = periodoDoMes(new Date());

@@ -8,6 +8,7 @@ import { ligarRelatorio } from './inspection-report.ts';
 ligarDetalhe();
 abrirTelaLogada(() => {
   const extintor = extintorDoHistorico();
-  if (store.get(CHAVES.acao) === 'view') void preencherListagem(extintor, (id) => void abrirInspecao(id));
+  if (store.get(CHAVES.acao) !== 'view') return;
+  void preencherListagem(extintor, (id) => void abrirInspecao(id));
   ligarRelatorio();
 });

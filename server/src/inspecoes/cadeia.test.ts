@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { CadeiaQuebrada } from '../cli/auditoria.ts';
 import { executarComando } from '../cli/comandos.ts';
 import type { Banco } from '../db/esquema.ts';
+import { hashDoElo } from '../dominio/cadeia-de-inspecoes.ts';
 import { lerConfiguracao } from '../settings.ts';
 import { cadastrarExtintor, camposDeExtintor, fotoJpeg } from '../testes/extintor-de-teste.ts';
 import { jpegDeTeste } from '../testes/jpeg-de-teste.ts';
@@ -214,7 +215,6 @@ describe.each(BANCOS)('the chain of inspections on %s', (banco) => {
         .where('id', '=', segunda())
         .executeTakeFirstOrThrow();
       const registro = (linha.cadeia_registro ?? '').replace('"Ver"', '"Tudo certo"');
-      const { hashDoElo } = await import('../dominio/cadeia-de-inspecoes.ts');
       const primeira = await trx
         .selectFrom('inspecoes')
         .select('cadeia_hash')

@@ -8,11 +8,41 @@ import { visivel } from './texto-visivel.ts';
 /** A chain that does not verify: the command prints why and ends with a status of its own. */
 export class CadeiaQuebrada extends Error {}
 
-/** `auditoria verificar`: the chain's length and head hash when it holds; else throws naming the first break. */
-export async function verificar(conexao: Conexao): Promise<string[]> {
+/** A head an organisation wrote down earlier: the position and hash `auditoria verificar` printed then. */
+export interface CabecaAnotada {
+  posicao: number;
+  hash: string;
+}
+
+/**
+ * `auditoria verificar [<posição> <hash>]`: the chain's length and head hash when it holds; else throws naming
+ * the first break. With a head written down earlier, the chain must still carry that hash at that position, so
+ * a chain rebuilt after a change is told from the one that was noted.
+ */
+export async function verificar(conexao: Conexao, anotada?: CabecaAnotada): Promise<string[]> {
   const resultado = await verificarCadeia(conexao.db, conexao.dialeto);
   if (resultado.integra) {
-    return [`Cadeia íntegra: ${resultado.comprimento} inspeções.`, `Hash da cabeça: ${resultado.hash}`];
+    const linhas = [
+      `Cadeia íntegra: ${resultado.comprimento} inspeções.`,
+      `Hash da cabeça: ${resultado.hash}`,
+    ];
+    if (anotada === undefined) return linhas;
+    const ali = await conexao.db
+      .selectFrom('inspecoes')
+      .select('cadeia_hash')
+      .where('cadeia_posicao', '=', anotada.posicao)
+      .executeTakeFirst();
+    if (ali === undefined) {
+      throw new CadeiaQuebrada(
+        `A cabeça anotada na posição ${anotada.posicao} não está na cadeia, que tem ${resultado.comprimento} inspeções.`,
+      );
+    }
+    if (ali.cadeia_hash !== anotada.hash) {
+      throw new CadeiaQuebrada(
+        `A cabeça anotada na posição ${anotada.posicao} não confere: a cadeia tem ali ${visivel(ali.cadeia_hash ?? '')}, refeita depois da anotação.`,
+      );
+    }
+    return [...linhas, `A cabeça anotada na posição ${anotada.posicao} confere: nada até ela mudou.`];
   }
   const onde = [
     resultado.inspecaoId === null ? undefined : `inspeção ${resultado.inspecaoId}`,

@@ -21,7 +21,7 @@ import { DIAS_A_VENCER } from '../extintores/vencimentos.ts';
 import type { Correio } from '../mail/correio.ts';
 import type { Configuracao } from '../settings.ts';
 import { buscarPorUsername } from '../usuarios/repositorio.ts';
-import { gravarRelatorio, verificar } from './auditoria.ts';
+import { type CabecaAnotada, gravarRelatorio, verificar } from './auditoria.ts';
 import { linhaDeLista, visivel } from './texto-visivel.ts';
 
 export const AJUDA = `Uso: npm run admin -- <comando>
@@ -41,9 +41,11 @@ export const AJUDA = `Uso: npm run admin -- <comando>
   vencimentos                        conta os extintores vencidos e a vencer em 30 dias e lista cada um
                                      (id, situação, número de série, tipo, setor, próxima recarga,
                                      próximo teste hidrostático), os mais atrasados primeiro
-  auditoria verificar                refaz cada hash da cadeia de inspeções (fotos incluídas) e mostra o
+  auditoria verificar [<posição> <hash>]
+                                     refaz cada hash da cadeia de inspeções (fotos incluídas) e mostra o
                                      tamanho e o hash da cabeça, ou a primeira inspeção que não confere e
-                                     por quê (sai com status 3)
+                                     por quê (sai com status 3); com uma cabeça anotada antes, confere
+                                     que a cadeia ainda tem esse hash nessa posição
   auditoria relatorio <início> <fim> <arquivo.pdf> [<id do setor>]
                                      grava o relatório de inspeções do período (datas dd/mm/aaaa) em PDF
   configuracao                       mostra a configuração em vigor (sem segredos)`;
@@ -142,6 +144,16 @@ async function usuarios(
   if (desfecho.ok && desfecho.conta?.situacao === 'pendente')
     await ambiente.correio.enviar(avisoDeAprovacao(configuracao, desfecho.conta));
   return [`Conta ${visivel(username)} ativada.`];
+}
+
+/** The head written down earlier that `auditoria verificar` may be given: a position and a SHA-256 hex. */
+function cabecaAnotada(args: readonly string[]): CabecaAnotada | undefined {
+  if (args.length === 0) return undefined;
+  const [posicao, hash] = args;
+  const lida = lerId(posicao ?? '');
+  if (args.length !== 2 || lida === undefined || !/^[0-9a-f]{64}$/.test(hash ?? ''))
+    throw new ErroDeUso(AJUDA);
+  return { posicao: lida, hash: hash ?? '' };
 }
 
 /** The due-date counts on the local day of `agora`, then each unit concerned: past due first, earliest date first. */
@@ -244,7 +256,8 @@ export async function executarComando(
   if (familia === 'usuarios') return usuarios(conexao, configuracao, resto, completo);
   if (familia === 'configuracao') return descreverConfiguracao(configuracao);
   if (familia === 'vencimentos' && resto.length === 0) return vencimentos(db, agora);
-  if (familia === 'auditoria' && resto.length === 1 && resto[0] === 'verificar') return verificar(conexao);
+  if (familia === 'auditoria' && resto[0] === 'verificar')
+    return verificar(conexao, cabecaAnotada(resto.slice(1)));
   if (familia === 'auditoria' && resto[0] === 'relatorio') {
     const gravado = await gravarRelatorio(conexao, resto.slice(1), completo.autor.nome, agora);
     if ('erro' in gravado) throw new ErroDeUso(visivel(gravado.erro));

@@ -268,6 +268,64 @@ describe.each(BANCOS)('the chain of inspections on %s', (banco) => {
     expect(await detalhe()).toMatchObject({ cadeia_posicao: 2, cadeia_confere: true, cadeia_motivo: null });
   });
 
+  test('a head written down earlier is checked against the chain, also when the chain was rebuilt after a change', async () => {
+    const comando = (...args: string[]) =>
+      executarComando(servico.app.vigilex, lerConfiguracao({}), ['auditoria', 'verificar', ...args]);
+    const anotada = await lerCabeca(db());
+    expect(await comando(String(anotada.comprimento), anotada.hash)).toContain(
+      `A cabeça anotada na posição ${anotada.comprimento} confere: nada até ela mudou.`,
+    );
+    await expect(comando('99', anotada.hash)).rejects.toThrow(
+      new CadeiaQuebrada('A cabeça anotada na posição 99 não está na cadeia, que tem 4 inspeções.'),
+    );
+    await expect(comando('4', 'abc')).rejects.toThrow(/Uso:/);
+    // The last inspection changed, its link sealed again and the head moved with it: the chain holds...
+    const ultima = salvas[3] ?? 0;
+    const original = await db()
+      .selectFrom('inspecoes')
+      .selectAll()
+      .where('id', '=', ultima)
+      .executeTakeFirstOrThrow();
+    const terceira = await db()
+      .selectFrom('inspecoes')
+      .select('cadeia_hash')
+      .where('cadeia_posicao', '=', 3)
+      .executeTakeFirstOrThrow();
+    const registro = (original.cadeia_registro ?? '').replace(
+      ',"",-23.5505',
+      ',"Nunca houve defeito",-23.5505',
+    );
+    expect(registro).not.toBe(original.cadeia_registro);
+    const hash = hashDoElo(terceira.cadeia_hash ?? '', registro);
+    await db()
+      .updateTable('inspecoes')
+      .set({ observacoes: 'Nunca houve defeito', cadeia_registro: registro, cadeia_hash: hash })
+      .where('id', '=', ultima)
+      .execute();
+    await db().updateTable('cadeia_inspecoes').set({ hash }).where('id', '=', 1).execute();
+    try {
+      expect(await verificar()).toEqual({ integra: true, comprimento: 4, hash });
+      // ...but not against the head noted before.
+      await expect(comando('4', anotada.hash)).rejects.toThrow(
+        new CadeiaQuebrada(
+          `A cabeça anotada na posição 4 não confere: a cadeia tem ali ${hash}, refeita depois da anotação.`,
+        ),
+      );
+    } finally {
+      await db()
+        .updateTable('inspecoes')
+        .set({
+          observacoes: original.observacoes,
+          cadeia_registro: original.cadeia_registro,
+          cadeia_hash: original.cadeia_hash,
+        })
+        .where('id', '=', ultima)
+        .execute();
+      await db().updateTable('cadeia_inspecoes').set({ hash: anotada.hash }).where('id', '=', 1).execute();
+    }
+    expect(await verificar()).toEqual({ integra: true, comprimento: 4, hash: anotada.hash });
+  });
+
   test.runIf(banco === 'postgres')('concurrent saves leave one unbroken chain', async () => {
     const antes = await lerCabeca(db());
     const respostas = await Promise.all(

@@ -82,11 +82,11 @@ test('the history loads a page at a time, by button and by scrolling to its end,
   await expect(info(page)).toHaveText('Mostrando 106 de 108 no total de 108 registros');
   await expect(page.locator('#tabela-linhas tr').last()).toContainText(serie(1));
 
-  await page.getByLabel('Setor').selectOption({ label: 'Bloco B' });
+  await page.locator('#filtro-historico').getByLabel('Setor').selectOption({ label: 'Bloco B' });
   await page.getByRole('button', { name: 'Filtrar' }).click();
   await expect(page).toHaveURL(new RegExp(`setor_id=${blocoB}`));
   await expect(info(page)).toHaveText('Mostrando 1 de 3 no total de 3 registros');
-  await expect(page.getByLabel('Setor')).toHaveValue(String(blocoB));
+  await expect(page.locator('#filtro-historico').getByLabel('Setor')).toHaveValue(String(blocoB));
   await expect(carregarMais(page)).toBeHidden();
 
   const amanha = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);

@@ -29,6 +29,7 @@ const OPERACOES_COM_SESSAO = [
   '/inspecoes/getInspecoes',
   '/inspecoes/getInspecao',
   '/inspecoes/getFoto',
+  '/inspecoes/getRelatorio',
   '/sites/vigilex/requisicoes/getRequisicao',
   '/sites/vigilex/requisicoes/getRequisicoes',
   '/sites/vigilex/requisicoes/salvarRegistro',

@@ -8,6 +8,7 @@ import { descricaoDaFalha } from '../service/failure-description.ts';
 import { registroDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { configuracao } from '../service/settings.ts';
+import { type EloDaInspecao, eloDe } from './chain-link.ts';
 import { SEM_DEFEITOS } from './defects.ts';
 import { type DetalheDaInspecao, detalheDe, type FotoDaInspecao } from './inspection-record.ts';
 
@@ -49,6 +50,17 @@ function preencher(detalhe: DetalheDaInspecao): void {
   elementoDaTela('inspecao-mapa').hidden = detalhe.posicao === null;
   elementoDaTela('inspecao-sem-posicao').hidden = detalhe.posicao !== null;
   if (detalhe.posicao) mapa.preparar();
+}
+
+function preencherElo(elo: EloDaInspecao): void {
+  escrever('inspecao-cadeia-posicao', elo.posicao);
+  const hash = elementoDaTela('inspecao-cadeia-hash');
+  hash.textContent = elo.hashCurto;
+  hash.title = elo.hash;
+  const situacao = elementoDaTela('inspecao-cadeia-situacao');
+  situacao.textContent = elo.situacao;
+  situacao.classList.toggle('text-success', elo.confere);
+  situacao.classList.toggle('text-danger', !elo.confere);
 }
 
 function esvaziar(): void {
@@ -151,6 +163,7 @@ export async function abrirInspecao(id: string): Promise<void> {
   limparNotify();
   const detalhe = detalheDe(registro);
   preencher(detalhe);
+  preencherElo(eloDe(registro));
   dialogo().show();
   await carregarFotos(detalhe.fotos, minha);
 }

@@ -9,8 +9,8 @@ export interface DefinicaoOperacao {
   /** The request fields, in order; a form operation sends its form's named fields in this order. */
   readonly campos: readonly string[];
   readonly registrado: Registro;
-  /** A reply that is a JPEG picture on success rather than JSON (which it still is when refused). */
-  readonly resposta?: 'jpeg';
+  /** A reply that is a file on success (a JPEG picture, a PDF) rather than JSON (which it still is when refused). */
+  readonly resposta?: 'jpeg' | 'pdf';
   /** A read whose last good reply is kept on the device and shown when the request gets no reply. */
   readonly copia?: true;
 }
@@ -67,6 +67,12 @@ export const OPERACOES = {
   },
   'inspecoes/getInspecao': { base: 'principal', campos: ['id'], registrado: 'yes', copia: true },
   'inspecoes/getFoto': { base: 'principal', campos: ['id'], registrado: 'no', resposta: 'jpeg' },
+  'inspecoes/getRelatorio': {
+    base: 'principal',
+    campos: ['data_inicio', 'data_fim', 'setor_id'],
+    registrado: 'not set',
+    resposta: 'pdf',
+  },
   'requisicoes/getRequisicao': { base: 'requisicoes', campos: ['id'], registrado: 'yes', copia: true },
   'requisicoes/getRequisicoes': { base: 'requisicoes', campos: [], registrado: 'no', copia: true },
   'requisicoes/salvarRegistro': {

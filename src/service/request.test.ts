@@ -106,6 +106,24 @@ describe('reply paths over HTTP', () => {
       'falha',
     ],
     [
+      'a report reply answers its PDF bytes',
+      'inspecoes/getRelatorio',
+      { status: 200, cabecalhos: { 'Content-Type': 'application/pdf' }, corpo: '%PDF-1.3' },
+      'imagem',
+    ],
+    [
+      'a report refused answers its JSON',
+      'inspecoes/getRelatorio',
+      { status: 200, cabecalhos: { 'Content-Type': 'application/json' }, corpo: '[]' },
+      'json',
+    ],
+    [
+      'a picture where a report is due is a broken reply',
+      'inspecoes/getRelatorio',
+      { status: 200, cabecalhos: { 'Content-Type': 'image/jpeg' }, corpo: '\xff\xd8jpeg' },
+      'falha',
+    ],
+    [
       'picture bytes for any other operation are a broken reply',
       'inspecoes/getInspecao',
       { status: 200, cabecalhos: { 'Content-Type': 'image/jpeg' }, corpo: '\xff\xd8jpeg' },

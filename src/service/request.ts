@@ -14,7 +14,7 @@ import { sucessoDe } from './success-flag.ts';
 export type Falha = { status: number; statusText: string; corpo: string };
 
 /**
- * The outcome of an operation: its parsed JSON body (a Blob for a picture reply), or the failure. `copiaDe`
+ * The outcome of an operation: its parsed JSON body (a Blob for a file reply), or the failure. `copiaDe`
  * says when the reply came, where a read got no reply and its stored copy stands in.
  */
 export type Resposta = { ok: true; corpo: unknown; copiaDe?: number } | { ok: false; falha: Falha };
@@ -119,6 +119,7 @@ function postar(
     credentials: 'omit',
   });
 }
+const TIPO_DO_ARQUIVO = { jpeg: 'image/jpeg', pdf: 'application/pdf' } as const;
 
 function tipoDe(http: Response): string {
   return (http.headers.get('Content-Type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
@@ -141,7 +142,7 @@ async function trocar(
     return { ok: false, falha: { status: 0, statusText: '', corpo: '' } };
   }
   const definicao: DefinicaoOperacao = OPERACOES[operacao];
-  if (definicao.resposta === 'jpeg' && http.ok && tipoDe(http) === 'image/jpeg') {
+  if (definicao.resposta !== undefined && http.ok && tipoDe(http) === TIPO_DO_ARQUIVO[definicao.resposta]) {
     try {
       return { ok: true, corpo: await http.blob() };
     } catch {

@@ -4,6 +4,7 @@ import { abrirBanco, arquivoSqlite } from '../db/conexao.ts';
 import { CopiaRecusada } from '../db/copia-de-seguranca.ts';
 import { correioDeArquivos, correioSmtp } from '../mail/correio.ts';
 import { lerConfiguracao } from '../settings.ts';
+import { CadeiaQuebrada } from './auditoria.ts';
 import { AJUDA, copiaDeSeguranca, descreverConfiguracao, ErroDeUso, executarComando } from './comandos.ts';
 
 const args = process.argv.slice(2);
@@ -44,9 +45,10 @@ if (args.length === 0 || args[0] === 'ajuda' || args[0] === '--help') {
       (await executarComando(conexao, configuracao, args, { autor, correio, progresso })).join('\n'),
     );
   } catch (erro) {
-    if (!(erro instanceof ErroDeUso)) throw erro;
+    if (!(erro instanceof ErroDeUso || erro instanceof CadeiaQuebrada)) throw erro;
     console.error(erro.message);
-    process.exitCode = 2;
+    // A broken chain ends apart from a wrong command, so a scheduled check can tell the two.
+    process.exitCode = erro instanceof CadeiaQuebrada ? 3 : 2;
   } finally {
     await conexao.db.destroy();
   }

@@ -25,6 +25,7 @@ import { varrerObjetosSemDono } from '../fotos/varredura.ts';
 import type { Correio } from '../mail/correio.ts';
 import type { Configuracao } from '../settings.ts';
 import { buscarPorUsername } from '../usuarios/repositorio.ts';
+import { type CabecaAnotada, gravarRelatorio, verificar } from './auditoria.ts';
 import { linhaDeLista, visivel } from './texto-visivel.ts';
 
 export const AJUDA = `Uso: npm run admin -- <comando>
@@ -44,6 +45,13 @@ export const AJUDA = `Uso: npm run admin -- <comando>
   vencimentos                        conta os extintores vencidos e a vencer em ${DIAS_A_VENCER} dias e lista cada um
                                      (id, situação, número de série, tipo, setor, próxima recarga,
                                      próximo teste hidrostático), os mais atrasados primeiro
+  auditoria verificar [<posição> <hash>]
+                                     refaz cada hash da cadeia de inspeções (fotos incluídas) e mostra o
+                                     tamanho e o hash da cabeça, ou a primeira inspeção que não confere e
+                                     por quê (sai com status 3); com uma cabeça anotada antes, confere
+                                     que a cadeia ainda tem esse hash nessa posição
+  auditoria relatorio <início> <fim> <arquivo.pdf> [<id do setor>]
+                                     grava o relatório de inspeções do período (datas dd/mm/aaaa) em PDF
   fotos mover-para-bucket            move as fotos guardadas no banco para o bucket de VIGILEX_S3_BUCKET,
                                      conferindo cada cópia pelo SHA-256; pode ser interrompido e repetido
   fotos varrer                       apaga do bucket as fotos que nenhum registro cita, gravadas há mais
@@ -147,6 +155,16 @@ async function usuarios(
   if (desfecho.ok && desfecho.conta?.situacao === 'pendente')
     await ambiente.correio.enviar(avisoDeAprovacao(configuracao, desfecho.conta));
   return [`Conta ${visivel(username)} ativada.`];
+}
+
+/** The head written down earlier that `auditoria verificar` may be given: a position and a SHA-256 hex. */
+function cabecaAnotada(args: readonly string[]): CabecaAnotada | undefined {
+  if (args.length === 0) return undefined;
+  const [posicao, hash] = args;
+  const lida = lerId(posicao ?? '');
+  if (args.length !== 2 || lida === undefined || !/^[0-9a-f]{64}$/.test(hash ?? ''))
+    throw new ErroDeUso(AJUDA);
+  return { posicao: lida, hash: hash ?? '' };
 }
 
 /** The due-date counts on the local day of `agora`, then each unit concerned: past due first, earliest date first. */
@@ -320,5 +338,12 @@ export async function executarComando(
   if (familia === 'configuracao') return descreverConfiguracao(configuracao);
   if (familia === 'vencimentos' && resto.length === 0) return vencimentos(db, agora);
   if (familia === 'fotos' && resto.length === 1) return fotos(conexao, configuracao, resto[0], completo);
+  if (familia === 'auditoria' && resto[0] === 'verificar')
+    return verificar(conexao, cabecaAnotada(resto.slice(1)));
+  if (familia === 'auditoria' && resto[0] === 'relatorio') {
+    const gravado = await gravarRelatorio(conexao, resto.slice(1), completo.autor.nome, agora);
+    if ('erro' in gravado) throw new ErroDeUso(visivel(gravado.erro));
+    return gravado;
+  }
   throw new ErroDeUso(AJUDA);
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -64,11 +65,20 @@ function criarConexao(opcoes: OpcoesConexao): Conexao {
   banco.pragma('synchronous = FULL');
   banco.pragma('foreign_keys = ON');
   banco.pragma('busy_timeout = 5000');
+  registrarFuncoes(banco);
+  return { db: new Kysely<Banco>({ dialect: new SqliteDialect({ database: banco }) }), dialeto: 'sqlite' };
+}
+
+/** The SQL functions the register's queries use that SQLite lacks or has otherwise than PostgreSQL. */
+export function registrarFuncoes(banco: Database.Database): void {
   // SQLite's own lower() folds only ASCII letters; PostgreSQL's folds every letter, and so does this one.
   banco.function('lower', { deterministic: true }, (texto: unknown) =>
     typeof texto === 'string' ? texto.toLowerCase() : texto,
   );
-  return { db: new Kysely<Banco>({ dialect: new SqliteDialect({ database: banco }) }), dialeto: 'sqlite' };
+  // PostgreSQL has sha256() built in; the chain's check asks both for a photo's hash the same way.
+  banco.function('sha256_hex', { deterministic: true }, (bytes: unknown) =>
+    bytes instanceof Uint8Array ? createHash('sha256').update(bytes).digest('hex') : null,
+  );
 }
 
 /** True when a write failed only because a unique key already holds the value. */

@@ -79,6 +79,12 @@ export interface Banco {
     observacoes: string;
     latitude: number | null;
     longitude: number | null;
+    /** Its place in the chain of inspections, from 1; null only for a row written behind the service's back. */
+    cadeia_posicao: number | null;
+    /** The chain hash of this inspection, over the encoding below and the previous inspection's hash. */
+    cadeia_hash: string | null;
+    /** The encoding that was hashed, kept so that a check can name what changed since. */
+    cadeia_registro: string | null;
   };
   fotos: {
     id: Generated<number>;
@@ -132,6 +138,12 @@ export interface Banco {
     alvo: string;
     antes: string | null;
     depois: string | null;
+  };
+  /** One row: how many inspections the chain holds and the hash of the last, moved with every append. */
+  cadeia_inspecoes: {
+    id: number;
+    comprimento: number;
+    hash: string;
   };
   limites_taxa: {
     chave: string;

@@ -4,6 +4,7 @@ import type { Dialeto } from '../db/dialeto.ts';
 import type { Banco } from '../db/esquema.ts';
 import { alterarComVersao, avancarVersao } from '../db/versao-do-registro.ts';
 import type { GuardaDeFotos } from '../fotos/guarda-de-fotos.ts';
+import { anexarNaCadeia } from '../inspecoes/repositorio-da-cadeia.ts';
 import type { DadosExtintor } from './dados.ts';
 import { limiteDoPrazo, separarVencimentos } from './vencimentos.ts';
 
@@ -14,8 +15,8 @@ export const MSG_EXTINTOR_NAO_ENCONTRADO =
   'Extintor não encontrado: ele pode ter sido excluído ou substituído.';
 
 /**
- * Creates (no id) or updates an extinguisher and appends the inspection with its photos, inside the caller's
- * transaction so that record, inspection and photos land together or not at all.
+ * Creates (no id) or updates an extinguisher and appends the inspection with its photos to the chain, inside the
+ * caller's transaction so that record, inspection, photos and link land together or not at all.
  */
 export async function salvarExtintor(
   trx: Transaction<Banco>,
@@ -88,6 +89,9 @@ export async function salvarExtintor(
       observacoes: dados.outrasInformacoes,
       latitude: dados.latitude,
       longitude: dados.longitude,
+      cadeia_posicao: null,
+      cadeia_hash: null,
+      cadeia_registro: null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -107,6 +111,17 @@ export async function salvarExtintor(
       })
       .execute();
   }
+  await anexarNaCadeia(trx, inspecao.id, {
+    extintorId,
+    usuarioId,
+    realizadaEm: quando,
+    itens: dados.inspecao,
+    outros: dados.inspecaoOutros,
+    observacoes: dados.outrasInformacoes,
+    latitude: dados.latitude,
+    longitude: dados.longitude,
+    fotos: dados.fotos.map((foto) => foto.sha256),
+  });
   await avancarVersao(trx);
   return { id: extintorId };
 }

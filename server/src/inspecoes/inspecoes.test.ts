@@ -150,7 +150,7 @@ describe.each(BANCOS)('the inspection history on %s', (banco) => {
     },
   );
 
-  test('one inspection answers in full, its photos as ids and frame sizes in the order taken', async () => {
+  test('one inspection answers in full, its photos as ids and frame sizes in the order taken, its link in the chain', async () => {
     const id = (await inspecoesPorHora())['13:00'];
     const resposta = await operar(admin, 'inspecoes/getInspecao', { id: String(id) });
     expect(resposta.json()).toEqual([
@@ -170,6 +170,11 @@ describe.each(BANCOS)('the inspection history on %s', (banco) => {
           { id: expect.any(Number), largura: 480, altura: 640 },
           { id: expect.any(Number), largura: 1280, altura: 720 },
         ],
+        // Third saved, so third in the chain, though second by time.
+        cadeia_posicao: 3,
+        cadeia_hash: expect.stringMatching(/^[0-9a-f]{64}$/),
+        cadeia_confere: true,
+        cadeia_motivo: null,
       },
     ]);
   });

@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely';
+import type { Dialeto } from '../db/dialeto.ts';
 import type { Banco } from '../db/esquema.ts';
 import { dataHoraLocal } from '../dominio/datas.ts';
 import type { OndeEstaAFoto } from '../fotos/guarda-de-fotos.ts';
 import { escreverCursor, INSPECOES_POR_PAGINA, type PedidoDoHistorico } from './pagina-do-historico.ts';
+import { conferirInspecao } from './repositorio-da-cadeia.ts';
 
 /**
  * Inspections with their unit's serial number and sector and their inspector's name; every one is kept, whatever
@@ -70,8 +72,11 @@ export async function listarInspecoes(db: Kysely<Banco>, pedido: PedidoDoHistori
   };
 }
 
-/** One inspection in full, with its photos' ids and sizes in the order they were taken. */
-export async function obterInspecao(db: Kysely<Banco>, id: number) {
+/**
+ * One inspection in full, with its photos' ids and sizes in the order they were taken, its place in the chain
+ * and whether its link holds.
+ */
+export async function obterInspecao(db: Kysely<Banco>, dialeto: Dialeto, id: number) {
   const linha = await consulta(db)
     .select(['inspecoes.observacoes as outras_informacoes', 'inspecoes.latitude', 'inspecoes.longitude'])
     .where('inspecoes.id', '=', id)
@@ -83,7 +88,13 @@ export async function obterInspecao(db: Kysely<Banco>, id: number) {
     .where('inspecao_id', '=', id)
     .orderBy('ordem')
     .execute();
-  return { ...linha, realizada_em: dataHoraLocal(linha.realizada_em), fotos };
+  const guardada = await db
+    .selectFrom('inspecoes')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  const elo = await conferirInspecao(db, dialeto, guardada);
+  return { ...linha, realizada_em: dataHoraLocal(linha.realizada_em), fotos, ...elo };
 }
 
 /** Where one stored photo's bytes are (its row, or its key in the bucket), or undefined when no photo has the id. */

@@ -13,6 +13,7 @@ import { enviarOperacao } from '../service/request.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { hojeDoRegistro, mostrarContagens } from './due-counts.ts';
 import { prazoDe, textoDoPrazo } from './due-flags.ts';
+import { imprimirEtiquetas } from './label-printing.ts';
 
 /** The flag beside a due date seen on `hoje`: past, or coming within the warning window. */
 function marcaDoPrazo(data: unknown, hoje: string): MarcaDaCelula | null {
@@ -115,7 +116,7 @@ export function ligarDialogoDeAcao(): void {
 
 /**
  * Fills the list from `extintores/getExtintores`, its due dates flagged from the register's today, then
- * shows the due counts and lets "Exportar CSV" download what the list shows.
+ * shows the due counts and lets "Exportar CSV" download, and "Imprimir etiquetas" print, what the list shows.
  */
 export async function preencherListagem(): Promise<void> {
   const hoje = await hojeDoRegistro();
@@ -132,5 +133,10 @@ export async function preencherListagem(): Promise<void> {
   if (exportar instanceof HTMLButtonElement) {
     exportar.addEventListener('click', () => void exportarCsv(tabela, `extintores-${hoje}.csv`));
     exportar.disabled = false;
+  }
+  const etiquetas = document.getElementById('imprimir-etiquetas');
+  if (etiquetas instanceof HTMLButtonElement) {
+    etiquetas.addEventListener('click', () => void imprimirEtiquetas(tabela, hoje));
+    etiquetas.disabled = false;
   }
 }

@@ -24,7 +24,27 @@ describe('lerConfiguracao', () => {
     [{ VIGILEX_REGISTRATION: 'aberto' }, 'VIGILEX_REGISTRATION'],
     [{ PORT: 'oitenta' }, 'PORT'],
     [{ VIGILEX_RATE_LOGIN_PER_USER: '0' }, 'VIGILEX_RATE_LOGIN_PER_USER'],
+    [{ VIGILEX_REMINDER_DAY: 'segundona' }, 'VIGILEX_REMINDER_DAY'],
+    [{ VIGILEX_REMINDER_DAY: '7' }, 'VIGILEX_REMINDER_DAY'],
+    [{ VIGILEX_REMINDER_DAY: 'sexta', VIGILEX_REMINDER_HOUR: '24' }, 'VIGILEX_REMINDER_HOUR'],
   ])('refuses %j, naming the setting', (ambiente, nome) => {
     expect(() => lerConfiguracao(ambiente)).toThrow(nome);
+  });
+
+  test.each([
+    [{}, undefined],
+    [{ VIGILEX_REMINDER_HOUR: '9' }, undefined],
+    [{ VIGILEX_REMINDER_DAY: 'segunda' }, { dia: 1, hora: 7 }],
+    [
+      { VIGILEX_REMINDER_DAY: 'Sábado', VIGILEX_REMINDER_HOUR: '18' },
+      { dia: 6, hora: 18 },
+    ],
+    [
+      { VIGILEX_REMINDER_DAY: 'terça-feira', VIGILEX_REMINDER_HOUR: '0' },
+      { dia: 2, hora: 0 },
+    ],
+    [{ VIGILEX_REMINDER_DAY: '0' }, { dia: 0, hora: 7 }],
+  ])('the weekly reminder of %j: %j (off without a day)', (ambiente, lembrete) => {
+    expect(lerConfiguracao(ambiente).lembrete).toEqual(lembrete);
   });
 });

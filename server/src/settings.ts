@@ -39,6 +39,10 @@ export interface Configuracao {
   limiteCadastro: number;
   janelaLimiteMin: number;
   nivelLog: string;
+  /** The weekly due-date reminder's local weekday (0 Sunday to 6 Saturday) and hour; off when no day is set. */
+  lembrete: { dia: number; hora: number } | undefined;
+  /** Addresses the reminder goes to besides every active administrator. */
+  lembreteDestinatarios: string[];
 }
 
 type Ambiente = Record<string, string | undefined>;
@@ -71,6 +75,28 @@ function lista(texto: string | undefined): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
+}
+
+const DIAS_DA_SEMANA = ['domingo', 'segunda', 'terca', 'quarta', 'quinta', 'sexta', 'sabado'];
+
+/** `VIGILEX_REMINDER_DAY` and `VIGILEX_REMINDER_HOUR`: a weekday by its Portuguese name (or 0 to 6 from Sunday). */
+function lembrete(ambiente: Ambiente): { dia: number; hora: number } | undefined {
+  const texto = (ambiente.VIGILEX_REMINDER_DAY ?? '')
+    .trim()
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .replace(/-feira$/, '');
+  if (texto === '') return undefined;
+  const dia = /^[0-6]$/.test(texto) ? Number(texto) : DIAS_DA_SEMANA.indexOf(texto);
+  if (dia < 0) {
+    throw new Error(
+      'VIGILEX_REMINDER_DAY deve ser um dia da semana (domingo, segunda, …, sabado) ou de 0 a 6',
+    );
+  }
+  const hora = inteiro(ambiente, 'VIGILEX_REMINDER_HOUR', 7);
+  if (hora > 23) throw new Error('VIGILEX_REMINDER_HOUR deve ser uma hora de 0 a 23');
+  return { dia, hora };
 }
 
 /** Reads the VIGILEX_* settings (and PORT, HOST, DATABASE_URL, NODE_ENV) with their defaults. */
@@ -140,5 +166,7 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
     limiteCadastro: inteiro(ambiente, 'VIGILEX_RATE_REGISTRATION', 10, 1),
     janelaLimiteMin: inteiro(ambiente, 'VIGILEX_RATE_WINDOW_MINUTES', 15, 1),
     nivelLog: ambiente.VIGILEX_LOG_LEVEL || 'info',
+    lembrete: lembrete(ambiente),
+    lembreteDestinatarios: lista(ambiente.VIGILEX_REMINDER_TO),
   };
 }

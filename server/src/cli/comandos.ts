@@ -205,6 +205,9 @@ export function descreverConfiguracao(c: Configuracao): Linhas {
     `VIGILEX_RATE_REGISTRATION=${c.limiteCadastro}`,
     `VIGILEX_RATE_WINDOW_MINUTES=${c.janelaLimiteMin}`,
     `VIGILEX_LOG_LEVEL=${c.nivelLog}`,
+    `VIGILEX_REMINDER_DAY=${c.lembrete === undefined ? '(lembrete semanal desligado)' : c.lembrete.dia}`,
+    `VIGILEX_REMINDER_HOUR=${c.lembrete?.hora ?? '(lembrete semanal desligado)'}`,
+    `VIGILEX_REMINDER_TO=${c.lembreteDestinatarios.join(',')}`,
   ];
   // Settings come from the environment, which can hold anything.
   return linhas.map((linha) => visivel(linha));

@@ -63,6 +63,7 @@ describe.each(BANCOS)('migrations on %s', (banco) => {
         '0006-endereco-das-sessoes',
         '0007-papeis-dos-usuarios',
         '0008-registro-de-administracao',
+        '0009-lembretes-semanais',
       ]);
       await migrar(db, banco, esquema);
       expect(await ledger()).toEqual(antes);

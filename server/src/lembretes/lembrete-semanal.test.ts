@@ -156,4 +156,26 @@ describe.each(BANCOS)('the weekly due-date reminder on %s', (banco) => {
     await iniciarAoLado(base, { lembrete: SEGUNDA_AS_7 });
     expect(await lembretes(base)).toHaveLength(1);
   });
+
+  test('a claim left unsent by a process that stopped is taken over half an hour later, and a fresh one is not', async () => {
+    const base = await registro();
+    const abandonada = (minutos: number) =>
+      base.app.vigilex.db
+        .insertInto('lembretes_semanais')
+        .values({
+          semana: '2026-03-02',
+          reservado_em: new Date(agora.getTime() - minutos * 60_000).toISOString(),
+          enviado_em: null,
+        })
+        .execute();
+    await abandonada(29);
+    const processo = await iniciarAoLado(base, { lembrete: SEGUNDA_AS_7 });
+    expect(await lembretes(base)).toEqual([]);
+    await base.app.vigilex.db.deleteFrom('lembretes_semanais').execute();
+    await abandonada(31);
+    await processo.vigilex.verificarLembrete();
+    expect(await lembretes(base)).toHaveLength(1);
+    const [semana] = await base.app.vigilex.db.selectFrom('lembretes_semanais').selectAll().execute();
+    expect(semana?.enviado_em).not.toBeNull();
+  });
 });

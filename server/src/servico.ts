@@ -94,6 +94,7 @@ export async function construirServico(
         correio,
         agenda,
         destinatariosFixos: configuracao.lembreteDestinatarios,
+        diasInspecao: configuracao.diasInspecao,
         agora: contexto.agora,
         log: app.log,
       }).catch((erro: unknown) => app.log.error({ motivo: String(erro) }, 'falha no lembrete semanal')),

@@ -39,6 +39,8 @@ export interface Configuracao {
   limiteCadastro: number;
   janelaLimiteMin: number;
   nivelLog: string;
+  /** Days after its latest inspection that a unit falls due for the next; 0 turns the periodic inspection off. */
+  diasInspecao: number;
   /** The weekly due-date reminder's local weekday (0 Sunday to 6 Saturday) and hour; off when no day is set. */
   lembrete: { dia: number; hora: number } | undefined;
   /** Addresses the reminder goes to besides every active administrator. */
@@ -166,6 +168,7 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
     limiteCadastro: inteiro(ambiente, 'VIGILEX_RATE_REGISTRATION', 10, 1),
     janelaLimiteMin: inteiro(ambiente, 'VIGILEX_RATE_WINDOW_MINUTES', 15, 1),
     nivelLog: ambiente.VIGILEX_LOG_LEVEL || 'info',
+    diasInspecao: inteiro(ambiente, 'VIGILEX_INSPECTION_DAYS', 30),
     lembrete: lembrete(ambiente),
     lembreteDestinatarios: lista(ambiente.VIGILEX_REMINDER_TO),
   };

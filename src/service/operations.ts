@@ -56,6 +56,7 @@ export const OPERACOES = {
     registrado: 'replies',
   },
   'extintores/getVencimentos': { base: 'principal', campos: [], registrado: 'no' },
+  'extintores/getProximasInspecoes': { base: 'principal', campos: [], registrado: 'no' },
   'inspecoes/getInspecoes': { base: 'principal', campos: ['extintor_id'], registrado: 'no' },
   'inspecoes/getInspecao': { base: 'principal', campos: ['id'], registrado: 'yes' },
   'inspecoes/getFoto': { base: 'principal', campos: ['id'], registrado: 'no', resposta: 'jpeg' },

@@ -39,7 +39,8 @@ export const AJUDA = `Uso: npm run admin -- <comando>
                                      muda o papel da conta (o último administrador ativo fica)
   vencimentos                        conta os extintores vencidos e a vencer em 30 dias e lista cada um
                                      (id, situação, número de série, tipo, setor, próxima recarga,
-                                     próximo teste hidrostático), os mais atrasados primeiro
+                                     próximo teste hidrostático, próxima inspeção periódica), os mais
+                                     atrasados primeiro
   configuracao                       mostra a configuração em vigor (sem segredos)`;
 
 export class ErroDeUso extends Error {}
@@ -139,11 +140,11 @@ async function usuarios(
 }
 
 /** The due-date counts on the local day of `agora`, then each unit concerned: past due first, earliest date first. */
-async function vencimentos(db: Kysely<Banco>, agora: Date): Promise<Linhas> {
+async function vencimentos(db: Kysely<Banco>, agora: Date, diasInspecao: number): Promise<Linhas> {
   const hoje = diaLocal(agora);
-  const { vencidos, a_vencer, unidades } = await lerVencimentos(db, hoje);
+  const { vencidos, a_vencer, unidades } = await lerVencimentos(db, hoje, diasInspecao);
   const primeiraData = (u: (typeof unidades)[number]) =>
-    [u.recarga_proxima, u.hidrostatico_proxima].toSorted()[0] ?? '';
+    [u.recarga_proxima, u.hidrostatico_proxima, u.inspecao_proxima ?? '9999-12-31'].toSorted()[0] ?? '';
   const ordenadas = unidades.toSorted(
     (a, b) =>
       Number(b.vencimento === 'vencido') - Number(a.vencimento === 'vencido') ||
@@ -163,6 +164,7 @@ async function vencimentos(db: Kysely<Banco>, agora: Date): Promise<Linhas> {
         u.setor,
         u.recarga_proxima,
         u.hidrostatico_proxima,
+        u.inspecao_proxima ?? '',
       ),
     ),
   ];
@@ -205,6 +207,7 @@ export function descreverConfiguracao(c: Configuracao): Linhas {
     `VIGILEX_RATE_REGISTRATION=${c.limiteCadastro}`,
     `VIGILEX_RATE_WINDOW_MINUTES=${c.janelaLimiteMin}`,
     `VIGILEX_LOG_LEVEL=${c.nivelLog}`,
+    `VIGILEX_INSPECTION_DAYS=${c.diasInspecao === 0 ? '0 (inspeção periódica desligada)' : c.diasInspecao}`,
     `VIGILEX_REMINDER_DAY=${c.lembrete === undefined ? '(lembrete semanal desligado)' : c.lembrete.dia}`,
     `VIGILEX_REMINDER_HOUR=${c.lembrete?.hora ?? '(lembrete semanal desligado)'}`,
     `VIGILEX_REMINDER_TO=${c.lembreteDestinatarios.join(',')}`,
@@ -240,6 +243,7 @@ export async function executarComando(
   if (familia === 'setores' || familia === 'tipos') return lookup(db, familia, resto, completo);
   if (familia === 'usuarios') return usuarios(conexao, configuracao, resto, completo);
   if (familia === 'configuracao') return descreverConfiguracao(configuracao);
-  if (familia === 'vencimentos' && resto.length === 0) return vencimentos(db, agora);
+  if (familia === 'vencimentos' && resto.length === 0)
+    return vencimentos(db, agora, configuracao.diasInspecao);
   throw new ErroDeUso(AJUDA);
 }

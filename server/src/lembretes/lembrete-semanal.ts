@@ -19,6 +19,7 @@ export interface DependenciasDoLembrete {
   correio: Correio;
   agenda: Agenda;
   destinatariosFixos: readonly string[];
+  diasInspecao: number;
   agora: () => Date;
   log: Registro;
 }
@@ -40,7 +41,7 @@ export async function enviarLembreteDaSemana(d: DependenciasDoLembrete): Promise
     return;
   }
   const hoje = diaLocal(agora);
-  const vencimentos = await lerVencimentos(d.db, hoje);
+  const vencimentos = await lerVencimentos(d.db, hoje, d.diasInspecao);
   const envios = await Promise.allSettled(
     destinatarios.map((para) => d.correio.enviar(mensagemDoLembrete(para, hoje, vencimentos))),
   );

@@ -10,13 +10,15 @@ export interface UnidadeVencendo {
   setor: string;
   recarga_proxima: string;
   hidrostatico_proxima: string;
+  inspecao_proxima?: string | null;
   vencimento: Vencimento;
 }
 
 /** A service date as the app shows it, dd/mm/yyyy. */
 const exibida = (data: string) => data.split('-').reverse().join('/');
 
-const primeiraData = (u: UnidadeVencendo) => [u.recarga_proxima, u.hidrostatico_proxima].toSorted()[0] ?? '';
+const primeiraData = (u: UnidadeVencendo) =>
+  [u.recarga_proxima, u.hidrostatico_proxima, u.inspecao_proxima ?? '9999-12-31'].toSorted()[0] ?? '';
 
 function linhaDaUnidade(u: UnidadeVencendo): string {
   return [
@@ -25,6 +27,7 @@ function linhaDaUnidade(u: UnidadeVencendo): string {
     semLinks(u.tipo),
     `recarga ${exibida(u.recarga_proxima)}`,
     `hidrostático ${exibida(u.hidrostatico_proxima)}`,
+    ...(u.inspecao_proxima ? [`inspeção ${exibida(u.inspecao_proxima)}`] : []),
   ].join(' · ');
 }
 

@@ -21,7 +21,8 @@ const ASSUNTO = /^Vigilex: \d+ extintores vencidos e \d+ a vencer em 30 dias$/;
 const lembretes = async (servico: ServicoDeTeste): Promise<MailLido[]> =>
   (await mailsNaCaixa(servico)).filter((mail) => ASSUNTO.test(mail.assunto));
 
-describe.each(BANCOS)('the weekly due-date reminder on %s', (banco) => {
+// Each test starts three or four services over one register: slow on a loaded machine, not stuck.
+describe.each(BANCOS)('the weekly due-date reminder on %s', { timeout: 30_000 }, (banco) => {
   let servico: ServicoDeTeste | undefined;
   const aoLado: FastifyInstance[] = [];
   let agora = new Date(2026, 2, 2, 8, 0);

@@ -95,6 +95,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['server/src/testes/esquemas-de-teste.ts'],
+          // Real databases: a test that migrates a fresh PostgreSQL schema through every migration takes seconds.
+          testTimeout: 20_000,
         },
       },
     ],

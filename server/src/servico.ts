@@ -10,6 +10,7 @@ import { guardaNoBanco } from './fotos/guarda-no-banco.ts';
 import { guardaNoBucket } from './fotos/guarda-no-bucket.ts';
 import { criarAppHttp, servirApp } from './http/app.ts';
 import { rotasInspecoes } from './inspecoes/rotas.ts';
+import { enviarLembreteDaSemana } from './lembretes/lembrete-semanal.ts';
 import { type Correio, correioDeArquivos, correioSmtp } from './mail/correio.ts';
 import { rotasRequisicoes } from './requisicoes/rotas.ts';
 import { rotasSetores } from './setores/rotas.ts';
@@ -24,7 +25,11 @@ import { encontrarSessao } from './usuarios/sessoes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    vigilex: Conexao & { esperarEnvios(): Promise<void> };
+    vigilex: Conexao & {
+      esperarEnvios(): Promise<void>;
+      /** Sends this week's reminder when it is due and no process has sent it; tests call it with their clock. */
+      verificarLembrete(): Promise<void>;
+    };
   }
 }
 
@@ -87,7 +92,25 @@ export async function construirServico(
   const esperarEnvios = async () => {
     await Promise.all([...envios]);
   };
-  app.decorate('vigilex', { ...conexao, esperarEnvios });
+  // One check at a time in a process; the register's claim keeps the processes from sending it twice.
+  let lembreteEmCurso: Promise<void> = Promise.resolve();
+  const agenda = configuracao.lembrete;
+  const verificarLembrete = () => {
+    if (agenda === undefined) return Promise.resolve();
+    lembreteEmCurso = lembreteEmCurso.then(() =>
+      enviarLembreteDaSemana({
+        db: conexao.db,
+        correio,
+        agenda,
+        destinatariosFixos: configuracao.lembreteDestinatarios,
+        diasInspecao: configuracao.diasInspecao,
+        agora: contexto.agora,
+        log: app.log,
+      }).catch((erro: unknown) => app.log.error({ motivo: String(erro) }, 'falha no lembrete semanal')),
+    );
+    return lembreteEmCurso;
+  };
+  app.decorate('vigilex', { ...conexao, esperarEnvios, verificarLembrete });
   const prazos = {
     sessaoAbsolutaMs: configuracao.sessaoAbsolutaMin * 60_000,
     janelaLimiteMs: configuracao.janelaLimiteMin * 60_000,
@@ -98,10 +121,15 @@ export async function construirServico(
     );
   app.addHook('onReady', async () => {
     await limpar();
+    // A service started after this week's time finds the week unsent and sends it now.
+    void verificarLembrete();
   });
   const limpeza = setInterval(limpar, 60 * 60_000).unref();
+  const lembrete = setInterval(verificarLembrete, 5 * 60_000).unref();
   app.addHook('onClose', async () => {
     clearInterval(limpeza);
+    clearInterval(lembrete);
+    await lembreteEmCurso;
     await esperarEnvios();
     armazem?.fechar();
     await conexao.db.destroy();

@@ -28,6 +28,9 @@ describe('lerConfiguracao', () => {
     [{ VIGILEX_S3_BUCKET: 'b', VIGILEX_S3_FORCE_PATH_STYLE: 'sim' }, 'VIGILEX_S3_FORCE_PATH_STYLE'],
     [{ VIGILEX_S3_BUCKET: 'b', VIGILEX_S3_PREFIX: '../outra/' }, 'VIGILEX_S3_PREFIX'],
     [{ VIGILEX_S3_BUCKET: 'b', VIGILEX_S3_PREFIX: 'org-7' }, 'VIGILEX_S3_PREFIX'],
+    [{ VIGILEX_REMINDER_DAY: 'segundona' }, 'VIGILEX_REMINDER_DAY'],
+    [{ VIGILEX_REMINDER_DAY: '7' }, 'VIGILEX_REMINDER_DAY'],
+    [{ VIGILEX_REMINDER_DAY: 'sexta', VIGILEX_REMINDER_HOUR: '24' }, 'VIGILEX_REMINDER_HOUR'],
   ])('refuses %j, naming the setting', (ambiente, nome) => {
     expect(() => lerConfiguracao(ambiente)).toThrow(nome);
   });
@@ -65,5 +68,22 @@ describe('lerConfiguracao', () => {
     ],
   ])('the bucket of %j is %j', (ambiente, bucket) => {
     expect(lerConfiguracao(ambiente).bucket).toEqual(bucket);
+  });
+
+  test.each([
+    [{}, undefined],
+    [{ VIGILEX_REMINDER_HOUR: '9' }, undefined],
+    [{ VIGILEX_REMINDER_DAY: 'segunda' }, { dia: 1, hora: 7 }],
+    [
+      { VIGILEX_REMINDER_DAY: 'Sábado', VIGILEX_REMINDER_HOUR: '18' },
+      { dia: 6, hora: 18 },
+    ],
+    [
+      { VIGILEX_REMINDER_DAY: 'terça-feira', VIGILEX_REMINDER_HOUR: '0' },
+      { dia: 2, hora: 0 },
+    ],
+    [{ VIGILEX_REMINDER_DAY: '0' }, { dia: 0, hora: 7 }],
+  ])('the weekly reminder of %j: %j (off without a day)', (ambiente, lembrete) => {
+    expect(lerConfiguracao(ambiente).lembrete).toEqual(lembrete);
   });
 });

@@ -41,6 +41,12 @@ export interface Configuracao {
   nivelLog: string;
   /** Where new photos go; undefined keeps them in the database. */
   bucket: ConfiguracaoDoBucket | undefined;
+  /** Days after its latest inspection that a unit falls due for the next; 0 turns the periodic inspection off. */
+  diasInspecao: number;
+  /** The weekly due-date reminder's local weekday (0 Sunday to 6 Saturday) and hour; off when no day is set. */
+  lembrete: { dia: number; hora: number } | undefined;
+  /** Addresses the reminder goes to besides every active administrator. */
+  lembreteDestinatarios: string[];
 }
 
 /** An S3-compatible bucket for photos (AWS S3, MinIO, Garage, R2 and the like). */
@@ -116,6 +122,28 @@ function bucket(ambiente: Ambiente): ConfiguracaoDoBucket | undefined {
   };
 }
 
+const DIAS_DA_SEMANA = ['domingo', 'segunda', 'terca', 'quarta', 'quinta', 'sexta', 'sabado'];
+
+/** `VIGILEX_REMINDER_DAY` and `VIGILEX_REMINDER_HOUR`: a weekday by its Portuguese name (or 0 to 6 from Sunday). */
+function lembrete(ambiente: Ambiente): { dia: number; hora: number } | undefined {
+  const texto = (ambiente.VIGILEX_REMINDER_DAY ?? '')
+    .trim()
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .replace(/-feira$/, '');
+  if (texto === '') return undefined;
+  const dia = /^[0-6]$/.test(texto) ? Number(texto) : DIAS_DA_SEMANA.indexOf(texto);
+  if (dia < 0) {
+    throw new Error(
+      'VIGILEX_REMINDER_DAY deve ser um dia da semana (domingo, segunda, …, sabado) ou de 0 a 6',
+    );
+  }
+  const hora = inteiro(ambiente, 'VIGILEX_REMINDER_HOUR', 7);
+  if (hora > 23) throw new Error('VIGILEX_REMINDER_HOUR deve ser uma hora de 0 a 23');
+  return { dia, hora };
+}
+
 /** Reads the VIGILEX_* settings (and PORT, HOST, DATABASE_URL, NODE_ENV) with their defaults. */
 export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao {
   const producao = ambiente.NODE_ENV === 'production';
@@ -184,5 +212,8 @@ export function lerConfiguracao(ambiente: Ambiente = process.env): Configuracao 
     janelaLimiteMin: inteiro(ambiente, 'VIGILEX_RATE_WINDOW_MINUTES', 15, 1),
     nivelLog: ambiente.VIGILEX_LOG_LEVEL || 'info',
     bucket: bucket(ambiente),
+    diasInspecao: inteiro(ambiente, 'VIGILEX_INSPECTION_DAYS', 30),
+    lembrete: lembrete(ambiente),
+    lembreteDestinatarios: lista(ambiente.VIGILEX_REMINDER_TO),
   };
 }

@@ -67,6 +67,8 @@ export interface TabelaPreenchida {
   restringir(manter: ((linha: Record<string, unknown>) => boolean) | null): void;
   /** The headers after "Ações" and the cell texts of every row that passes, in the order shown. */
   comoMostrada(): { cabecalhos: string[]; linhas: string[][] };
+  /** Every row that passes, as the reply gave it, in the order shown. */
+  mostradas(): Record<string, unknown>[];
 }
 
 /**
@@ -111,6 +113,7 @@ export async function preencherTabela(configuracao: ConfiguracaoDaTabela): Promi
         .todasVisiveis()
         .map((indice) => configuracao.colunas.map((_, coluna) => linhasDaTabela.texto(indice, coluna))),
     }),
+    mostradas: () => linhasDaTabela.todasVisiveis().flatMap((indice) => linhas.slice(indice, indice + 1)),
   };
 }
 

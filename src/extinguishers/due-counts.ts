@@ -1,7 +1,7 @@
 import type { TabelaPreenchida } from '../app/record-table.ts';
 import { elementoDaTela } from '../app/screen-element.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { hojeDe, type Prazo, situacaoDe, textoDaContagem } from './due-flags.ts';
+import { hojeDe, numeroDoDia, type Prazo, situacaoDe, textoDaContagem } from './due-flags.ts';
 
 /** The service's local day, which the due dates are counted from; the phone's own day when it cannot say. */
 export async function hojeDoRegistro(): Promise<string> {
@@ -11,17 +11,42 @@ export async function hojeDoRegistro(): Promise<string> {
   return hojeDe((corpo as Record<string, unknown>).hoje, new Date());
 }
 
-/** Where a listed unit stands by its next recharge and next hydrostatic test. */
-function situacaoDaLinha(linha: Record<string, unknown>, hoje: string): Prazo['situacao'] | null {
-  return situacaoDe([linha.recarga_proxima, linha.hidrostatico_proxima], hoje);
+/** Each unit's next periodic inspection by id; empty when the service has it off or cannot say. */
+export type ProximasInspecoes = ReadonlyMap<unknown, string>;
+
+/** The next periodic inspections from `extintores/getProximasInspecoes`; none when it fails. */
+export async function proximasInspecoes(): Promise<ProximasInspecoes> {
+  const resposta = await enviarOperacao('extintores/getProximasInspecoes');
+  const dados =
+    resposta.ok && typeof resposta.corpo === 'object' && resposta.corpo !== null
+      ? (resposta.corpo as Record<string, unknown>).data
+      : undefined;
+  const proximas = new Map<unknown, string>();
+  if (!Array.isArray(dados)) return proximas;
+  for (const item of dados as unknown[]) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { id, inspecao_proxima } = item as Record<string, unknown>;
+    if (typeof inspecao_proxima === 'string' && numeroDoDia(inspecao_proxima) !== null)
+      proximas.set(id, inspecao_proxima);
+  }
+  return proximas;
+}
+
+/** Where a listed unit stands by its next recharge, next hydrostatic test and next periodic inspection. */
+function situacaoDaLinha(
+  linha: Record<string, unknown>,
+  hoje: string,
+  inspecoes: ProximasInspecoes,
+): Prazo['situacao'] | null {
+  return situacaoDe([linha.recarga_proxima, linha.hidrostatico_proxima], hoje, inspecoes.get(linha.id));
 }
 
 /**
  * Shows the two counts above the list, counted from the rows it holds so that each count is what its filter
  * shows. Tapping a count keeps only its units; tapping it again, or the other count, changes the filter.
  */
-export function mostrarContagens(tabela: TabelaPreenchida, hoje: string): void {
-  const situacoes = tabela.linhas.map((linha) => situacaoDaLinha(linha, hoje));
+export function mostrarContagens(tabela: TabelaPreenchida, hoje: string, inspecoes: ProximasInspecoes): void {
+  const situacoes = tabela.linhas.map((linha) => situacaoDaLinha(linha, hoje, inspecoes));
   const botoes = {
     vencido: elementoDaTela('contagem-vencidos', HTMLButtonElement),
     'a-vencer': elementoDaTela('contagem-a-vencer', HTMLButtonElement),
@@ -36,7 +61,7 @@ export function mostrarContagens(tabela: TabelaPreenchida, hoje: string): void {
     elemento.textContent = textoDaContagem(situacao, situacoes.filter((s) => s === situacao).length);
     elemento.addEventListener('click', () => {
       ativa = ativa === situacao ? null : situacao;
-      tabela.restringir(ativa === null ? null : (linha) => situacaoDaLinha(linha, hoje) === ativa);
+      tabela.restringir(ativa === null ? null : (linha) => situacaoDaLinha(linha, hoje, inspecoes) === ativa);
       marcar();
     });
   }

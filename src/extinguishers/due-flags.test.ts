@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { hojeDe, prazoDe, situacaoDe, textoDaContagem, textoDoPrazo } from './due-flags.ts';
+import {
+  hojeDe,
+  prazoDaInspecaoDe,
+  prazoDe,
+  situacaoDe,
+  textoDaContagem,
+  textoDaInspecao,
+  textoDoPrazo,
+} from './due-flags.ts';
 
 describe('the flag of one due date', () => {
   test.each([
@@ -29,6 +37,29 @@ describe('the flag of one due date', () => {
 
   test('the days ahead are counted in calendar days whatever the clock says', () => {
     expect(prazoDe('2027-03-29', '2027-03-27')).toEqual({ situacao: 'a-vencer', dias: 2 });
+  });
+});
+
+describe('the flag of the next periodic inspection', () => {
+  test.each([
+    ['2026-12-23', 'Inspeção vencida'],
+    ['2026-12-24', 'Inspeção hoje'],
+    ['2026-12-25', 'Inspeção em 1 dia'],
+    ['2026-12-31', 'Inspeção em 7 dias'],
+    ['2027-01-01', null],
+    [undefined, null],
+  ])('%s on 2026-12-24: %s', (data, texto) => {
+    const prazo = prazoDaInspecaoDe(data, '2026-12-24');
+    expect(prazo && textoDaInspecao(prazo)).toBe(texto);
+  });
+
+  test.each([
+    ['2026-12-23', 'vencido'],
+    ['2026-12-31', 'a-vencer'],
+    ['2027-01-01', null],
+    [null, null],
+  ])('with recharge and test far off, an inspection on %s makes the unit %s', (inspecao, situacao) => {
+    expect(situacaoDe(['2030-01-01', '2030-01-01'], '2026-12-24', inspecao)).toBe(situacao);
   });
 });
 

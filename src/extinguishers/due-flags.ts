@@ -5,11 +5,14 @@ export type Prazo =
 /** The days ahead in which a due date is flagged as coming; every due flag and count on the phone uses it. */
 const DIAS_DE_AVISO = 30;
 
+/** The days ahead in which the periodic inspection is flagged as coming: shorter than its period of about a month. */
+const DIAS_DE_AVISO_DA_INSPECAO = 7;
+
 const DIA = /^(\d{4})-(\d{2})-(\d{2})/;
 const MS_POR_DIA = 86_400_000;
 
-// Days since 1970-01-01 of the "yyyy-mm-dd" at the start of a text; null when it names no calendar day.
-function numeroDoDia(texto: unknown): number | null {
+/** Days since 1970-01-01 of the "yyyy-mm-dd" at the start of a text; null when it names no calendar day. */
+export function numeroDoDia(texto: unknown): number | null {
   if (typeof texto !== 'string') return null;
   const partes = DIA.exec(texto);
   if (!partes) return null;
@@ -37,13 +40,25 @@ export function hojeDe(diaDoServico: unknown, agora: Date): string {
 }
 
 /** The flag of a service due date seen on `hoje` ("yyyy-mm-dd"); null for a date far off or no date at all. */
-export function prazoDe(data: unknown, hoje: string): Prazo | null {
+export function prazoDe(data: unknown, hoje: string, aviso = DIAS_DE_AVISO): Prazo | null {
   const dia = numeroDoDia(data);
   const diaDeHoje = numeroDoDia(hoje);
   if (dia === null || diaDeHoje === null) return null;
   const dias = dia - diaDeHoje;
   if (dias < 0) return { situacao: 'vencido' };
-  return dias <= DIAS_DE_AVISO ? { situacao: 'a-vencer', dias } : null;
+  return dias <= aviso ? { situacao: 'a-vencer', dias } : null;
+}
+
+/** The flag of the next periodic inspection seen on `hoje`: past, or within the next 7 days. */
+export function prazoDaInspecaoDe(data: unknown, hoje: string): Prazo | null {
+  return prazoDe(data, hoje, DIAS_DE_AVISO_DA_INSPECAO);
+}
+
+/** What the inspection's flag says: "Inspeção vencida", "Inspeção hoje", "Inspeção em N dias". */
+export function textoDaInspecao(prazo: Prazo): string {
+  if (prazo.situacao === 'vencido') return 'Inspeção vencida';
+  if (prazo.dias === 0) return 'Inspeção hoje';
+  return prazo.dias === 1 ? 'Inspeção em 1 dia' : `Inspeção em ${prazo.dias} dias`;
 }
 
 /** What the flag says, for the screen reader and the export. */
@@ -54,11 +69,15 @@ export function textoDoPrazo(prazo: Prazo): string {
 }
 
 /**
- * Where a unit stands by all its due dates: "vencido" when any is past, else "a-vencer" when any falls in the
- * window, else null. A unit counts once however many of its dates qualify.
+ * Where a unit stands by all its due dates (and its next periodic inspection, when it has one): "vencido" when
+ * any is past, else "a-vencer" when any falls in its window, else null. A unit counts once however many qualify.
  */
-export function situacaoDe(datas: readonly unknown[], hoje: string): Prazo['situacao'] | null {
-  const prazos = datas.map((data) => prazoDe(data, hoje));
+export function situacaoDe(
+  datas: readonly unknown[],
+  hoje: string,
+  inspecao: unknown = null,
+): Prazo['situacao'] | null {
+  const prazos = [...datas.map((data) => prazoDe(data, hoje)), prazoDaInspecaoDe(inspecao, hoje)];
   if (prazos.some((prazo) => prazo?.situacao === 'vencido')) return 'vencido';
   return prazos.some((prazo) => prazo?.situacao === 'a-vencer') ? 'a-vencer' : null;
 }

@@ -12,8 +12,9 @@ import type { Operacao } from '../service/operations.ts';
 import { textoDe } from '../service/replies.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { CHAVES } from '../state/store-keys.ts';
-import { hojeDoRegistro, mostrarContagens } from './due-counts.ts';
-import { prazoDe, textoDoPrazo } from './due-flags.ts';
+import { hojeDoRegistro, mostrarContagens, type ProximasInspecoes, proximasInspecoes } from './due-counts.ts';
+import { prazoDaInspecaoDe, prazoDe, textoDaInspecao, textoDoPrazo } from './due-flags.ts';
+import { imprimirEtiquetas } from './label-printing.ts';
 import { guardarSubstituido } from './replacement.ts';
 
 /** The flag beside a due date seen on `hoje`: past, or coming within the warning window. */
@@ -28,12 +29,30 @@ function marcaDoPrazo(data: unknown, hoje: string): MarcaDaCelula | null {
   };
 }
 
-/** The extinguisher list's columns after "Ações"; the two due dates are flagged as seen on `hoje`. */
-function colunasExtintores(hoje: string): readonly ColunaDaTabela[] {
+/** The flag of the unit's next periodic inspection on `hoje`, past or within its week. */
+function marcaDaInspecao(proxima: string | undefined, hoje: string): MarcaDaCelula | null {
+  const prazo = prazoDaInspecaoDe(proxima, hoje);
+  if (!prazo) return null;
+  return {
+    icone: 'clipboard-check',
+    classe: prazo.situacao === 'vencido' ? 'prazo-vencido' : 'prazo-a-vencer',
+    texto: textoDaInspecao(prazo),
+  };
+}
+
+/**
+ * The extinguisher list's columns after "Ações"; the two due dates are flagged as seen on `hoje`, and the serial
+ * number with the periodic inspection's flag, which changes no cell's text.
+ */
+function colunasExtintores(hoje: string, inspecoes: ProximasInspecoes): readonly ColunaDaTabela[] {
   return [
     { cabecalho: 'ID', membro: ['id'], justa: true },
     { cabecalho: 'Tipo', membro: ['tipo'], quebra: true },
-    { cabecalho: 'Nº Série', membro: ['numero_serie'] },
+    {
+      cabecalho: 'Nº Série',
+      membro: ['numero_serie'],
+      marca: (linha) => marcaDaInspecao(inspecoes.get(linha.id), hoje),
+    },
     { cabecalho: 'Setor', membro: ['setor'], quebra: true },
     {
       cabecalho: 'Recarga',
@@ -126,23 +145,28 @@ export function ligarDialogoDeAcao(): void {
 
 /**
  * Fills the list from `extintores/getExtintores`, its due dates flagged from the register's today, then
- * shows the due counts and lets "Exportar CSV" download what the list shows.
+ * shows the due counts and lets "Exportar CSV" download, and "Imprimir etiquetas" print, what the list shows.
  */
 export async function preencherListagem(): Promise<void> {
-  const hoje = await hojeDoRegistro();
+  const [hoje, inspecoes] = await Promise.all([hojeDoRegistro(), proximasInspecoes()]);
   const tabela = await preencherTabela({
     operacao: 'extintores/getExtintores',
-    colunas: colunasExtintores(hoje),
+    colunas: colunasExtintores(hoje, inspecoes),
     editar: showQuestionInpecao,
     escolherExclusao: setarRegistroSelecionado,
     excluir: () => void excluirRegistro(),
   });
   if (!tabela) return;
   linhasDaLista = tabela.linhas;
-  mostrarContagens(tabela, hoje);
+  mostrarContagens(tabela, hoje, inspecoes);
   const exportar = document.getElementById('exportar-csv');
   if (exportar instanceof HTMLButtonElement) {
     exportar.addEventListener('click', () => void exportarCsv(tabela, `extintores-${hoje}.csv`));
     exportar.disabled = false;
+  }
+  const etiquetas = document.getElementById('imprimir-etiquetas');
+  if (etiquetas instanceof HTMLButtonElement) {
+    etiquetas.addEventListener('click', () => void imprimirEtiquetas(tabela, hoje));
+    etiquetas.disabled = false;
   }
 }

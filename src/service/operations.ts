@@ -58,6 +58,7 @@ export const OPERACOES = {
     registrado: 'replies',
   },
   'extintores/getVencimentos': { base: 'principal', campos: [], registrado: 'no', copia: true },
+  'extintores/getProximasInspecoes': { base: 'principal', campos: [], registrado: 'no', copia: true },
   'extintores/getLimitesDeFotos': { base: 'principal', campos: [], registrado: 'no' },
   'inspecoes/getInspecoes': {
     base: 'principal',

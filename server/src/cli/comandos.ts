@@ -44,7 +44,8 @@ export const AJUDA = `Uso: npm run admin -- <comando>
                                      muda o papel da conta (o último administrador ativo fica)
   vencimentos                        conta os extintores vencidos e a vencer em ${DIAS_A_VENCER} dias e lista cada um
                                      (id, situação, número de série, tipo, setor, próxima recarga,
-                                     próximo teste hidrostático), os mais atrasados primeiro
+                                     próximo teste hidrostático, próxima inspeção periódica), os mais
+                                     atrasados primeiro
   auditoria verificar [<posição> <hash>]
                                      refaz cada hash da cadeia de inspeções (fotos incluídas) e mostra o
                                      tamanho e o hash da cabeça, ou a primeira inspeção que não confere e
@@ -168,11 +169,11 @@ function cabecaAnotada(args: readonly string[]): CabecaAnotada | undefined {
 }
 
 /** The due-date counts on the local day of `agora`, then each unit concerned: past due first, earliest date first. */
-async function vencimentos(db: Kysely<Banco>, agora: Date): Promise<Linhas> {
+async function vencimentos(db: Kysely<Banco>, agora: Date, diasInspecao: number): Promise<Linhas> {
   const hoje = diaLocal(agora);
-  const { vencidos, a_vencer, unidades } = await lerVencimentos(db, hoje);
+  const { vencidos, a_vencer, unidades } = await lerVencimentos(db, hoje, diasInspecao);
   const primeiraData = (u: (typeof unidades)[number]) =>
-    [u.recarga_proxima, u.hidrostatico_proxima].toSorted()[0] ?? '';
+    [u.recarga_proxima, u.hidrostatico_proxima, u.inspecao_proxima ?? '9999-12-31'].toSorted()[0] ?? '';
   const ordenadas = unidades.toSorted(
     (a, b) =>
       Number(b.vencimento === 'vencido') - Number(a.vencimento === 'vencido') ||
@@ -192,6 +193,7 @@ async function vencimentos(db: Kysely<Banco>, agora: Date): Promise<Linhas> {
         u.setor,
         u.recarga_proxima,
         u.hidrostatico_proxima,
+        u.inspecao_proxima ?? '',
       ),
     ),
   ];
@@ -301,6 +303,10 @@ export function descreverConfiguracao(c: Configuracao): Linhas {
           `VIGILEX_S3_FORCE_PATH_STYLE=${c.bucket.estiloDeCaminho}`,
           `VIGILEX_S3_PREFIX=${c.bucket.prefixo}`,
         ]),
+    `VIGILEX_INSPECTION_DAYS=${c.diasInspecao === 0 ? '0 (inspeção periódica desligada)' : c.diasInspecao}`,
+    `VIGILEX_REMINDER_DAY=${c.lembrete === undefined ? '(lembrete semanal desligado)' : c.lembrete.dia}`,
+    `VIGILEX_REMINDER_HOUR=${c.lembrete?.hora ?? '(lembrete semanal desligado)'}`,
+    `VIGILEX_REMINDER_TO=${c.lembreteDestinatarios.join(',')}`,
   ];
   // Settings come from the environment, which can hold anything.
   return linhas.map((linha) => visivel(linha));
@@ -336,7 +342,8 @@ export async function executarComando(
   if (familia === 'setores' || familia === 'tipos') return lookup(db, familia, resto, completo);
   if (familia === 'usuarios') return usuarios(conexao, configuracao, resto, completo);
   if (familia === 'configuracao') return descreverConfiguracao(configuracao);
-  if (familia === 'vencimentos' && resto.length === 0) return vencimentos(db, agora);
+  if (familia === 'vencimentos' && resto.length === 0)
+    return vencimentos(db, agora, configuracao.diasInspecao);
   if (familia === 'fotos' && resto.length === 1) return fotos(conexao, configuracao, resto[0], completo);
   if (familia === 'auditoria' && resto[0] === 'verificar')
     return verificar(conexao, cabecaAnotada(resto.slice(1)));

@@ -145,6 +145,16 @@ export interface Banco {
     comprimento: number;
     hash: string;
   };
+  /**
+   * One row per weekly due-date reminder, keyed by the local day of its scheduled time: the process that inserts it
+   * sends it, so several processes over one register send it once.
+   */
+  lembretes_semanais: {
+    semana: string;
+    reservado_em: string;
+    /** Null while the reservation's mail is being sent. */
+    enviado_em: string | null;
+  };
   limites_taxa: {
     chave: string;
     inicio: string;

@@ -70,6 +70,7 @@ describe.each(BANCOS)('migrations on %s', (banco) => {
         '0009-fotos-no-bucket',
         '0010-indices-do-historico',
         '0011-cadeia-de-inspecoes',
+        '0012-lembretes-semanais',
       ]);
       await migrar(db, banco, esquema);
       expect(await ledger()).toEqual(antes);

@@ -3,10 +3,11 @@ import { ativoOuAtual } from '../db/ativo-ou-atual.ts';
 import type { Dialeto } from '../db/dialeto.ts';
 import type { Banco } from '../db/esquema.ts';
 import { alterarComVersao, avancarVersao } from '../db/versao-do-registro.ts';
+import { somarDias } from '../dominio/datas.ts';
 import type { GuardaDeFotos } from '../fotos/guarda-de-fotos.ts';
 import { anexarNaCadeia } from '../inspecoes/repositorio-da-cadeia.ts';
 import type { DadosExtintor } from './dados.ts';
-import { limiteDoPrazo, separarVencimentos } from './vencimentos.ts';
+import { diaLocal, limiteDoPrazo, separarVencimentos } from './vencimentos.ts';
 
 export type Retirada = 'excluido' | 'substituido';
 
@@ -175,19 +176,47 @@ export async function buscarPorNumeroSerie(db: Kysely<Banco>, numeroSerie: strin
     .execute();
 }
 
-/** The units in service that are past due or due soon on `hoje` (a service date), by id, and their counts. */
-export async function lerVencimentos(db: Kysely<Banco>, hoje: string) {
-  const limite = limiteDoPrazo(hoje);
-  const linhas = await linhasEmServico(db)
-    .where((eb) =>
-      eb.or([
-        eb('extintores.recarga_proxima', '<=', limite),
-        eb('extintores.hidrostatico_proxima', '<=', limite),
-      ]),
-    )
-    .orderBy('extintores.id')
+/**
+ * The day each unit in service next falls due for its periodic inspection: `dias` after the local day of its
+ * latest inspection; a unit never inspected has none. Empty when `dias` is 0 (the inspection is off).
+ */
+export async function lerProximasInspecoes(db: Kysely<Banco>, dias: number): Promise<Map<number, string>> {
+  if (dias === 0) return new Map();
+  const linhas = await db
+    .selectFrom('inspecoes')
+    .innerJoin('extintores', 'extintores.id', 'inspecoes.extintor_id')
+    .select(['inspecoes.extintor_id', (eb) => eb.fn.max('inspecoes.realizada_em').as('ultima')])
+    .where('extintores.retirada', 'is', null)
+    .groupBy('inspecoes.extintor_id')
     .execute();
-  return separarVencimentos(linhas, hoje);
+  return new Map(linhas.map((l) => [l.extintor_id, somarDias(diaLocal(new Date(l.ultima)), dias)]));
+}
+
+/**
+ * The units in service that are past due or due soon on `hoje` (a service date), by id, and their counts; with
+ * `diasInspecao` the periodic inspection counts too, and each unit carries its `inspecao_proxima`.
+ */
+export async function lerVencimentos(db: Kysely<Banco>, hoje: string, diasInspecao: number) {
+  const limite = limiteDoPrazo(hoje);
+  const emServico = linhasEmServico(db);
+  const [linhas, inspecoes] = await Promise.all([
+    (diasInspecao === 0
+      ? emServico.where((eb) =>
+          eb.or([
+            eb('extintores.recarga_proxima', '<=', limite),
+            eb('extintores.hidrostatico_proxima', '<=', limite),
+          ]),
+        )
+      : emServico
+    )
+      .orderBy('extintores.id')
+      .execute(),
+    lerProximasInspecoes(db, diasInspecao),
+  ]);
+  return separarVencimentos(
+    linhas.map((linha) => ({ ...linha, inspecao_proxima: inspecoes.get(linha.id) ?? null })),
+    hoje,
+  );
 }
 
 export interface ListaLida {

@@ -16,6 +16,7 @@ import { criarListaEmCache } from './lista-em-cache.ts';
 import {
   buscarPorNumeroSerie,
   lerLista,
+  lerProximasInspecoes,
   lerVencimentos,
   MSG_EXTINTOR_NAO_ENCONTRADO,
   obterExtintor,
@@ -50,7 +51,7 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
 
   app.post('/extintores/getVencimentos', sessao, async () => {
     const hoje = diaLocal(contexto.agora());
-    const { vencidos, a_vencer } = await lerVencimentos(db, hoje);
+    const { vencidos, a_vencer } = await lerVencimentos(db, hoje, configuracao.diasInspecao);
     return { vencidos, a_vencer, hoje };
   });
 
@@ -59,6 +60,15 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
     bytes_por_foto: configuracao.limiteFotoBytes,
     fotos_por_registro: configuracao.limiteFotosPorSalvamento,
   }));
+  app.post('/extintores/getProximasInspecoes', sessao, async () => {
+    const proximas = await lerProximasInspecoes(db, configuracao.diasInspecao);
+    return {
+      dias: configuracao.diasInspecao,
+      data: [...proximas]
+        .toSorted(([a], [b]) => a - b)
+        .map(([id, inspecao_proxima]) => ({ id, inspecao_proxima })),
+    };
+  });
 
   // The one route that takes photos: the large body limit, and photos kept as bytes as they arrive.
   const comFotos = {

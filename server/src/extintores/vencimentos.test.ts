@@ -91,12 +91,12 @@ describe.each(BANCOS)('due dates on %s', (banco) => {
       'Hoje: 2026-05-10',
       '3 vencidos',
       '3 a vencer em 30 dias',
-      `${ids['UM-VENCIDO-UM-PERTO']}\tvencido\tUM-VENCIDO-UM-PERTO\t${tipo}\tGeral\t2026-04-01\t2026-05-20`,
-      `${ids['TESTE-VENCIDO']}\tvencido\tTESTE-VENCIDO\t${tipo}\tGeral\t2027-03-01\t2026-05-01`,
-      `${ids['ONTEM\n9\tvencido']}\tvencido\tONTEM\\n9\\tvencido\t${tipo}\tGeral\t2026-05-09\t2029-03-01`,
-      `${ids.HOJE}\ta vencer\tHOJE\t${tipo}\tGeral\t2026-05-10\t2029-03-01`,
-      `${ids['OS-DOIS-PERTO']}\ta vencer\tOS-DOIS-PERTO\t${tipo}\tGeral\t2026-05-20\t2026-05-25`,
-      `${ids['DAQUI-30']}\ta vencer\tDAQUI-30\t${tipo}\tGeral\t2026-06-09\t2029-03-01`,
+      `${ids['UM-VENCIDO-UM-PERTO']}\tvencido\tUM-VENCIDO-UM-PERTO\t${tipo}\tGeral\t2026-04-01\t2026-05-20\t2026-06-09`,
+      `${ids['TESTE-VENCIDO']}\tvencido\tTESTE-VENCIDO\t${tipo}\tGeral\t2027-03-01\t2026-05-01\t2026-06-09`,
+      `${ids['ONTEM\n9\tvencido']}\tvencido\tONTEM\\n9\\tvencido\t${tipo}\tGeral\t2026-05-09\t2029-03-01\t2026-06-09`,
+      `${ids.HOJE}\ta vencer\tHOJE\t${tipo}\tGeral\t2026-05-10\t2029-03-01\t2026-06-09`,
+      `${ids['OS-DOIS-PERTO']}\ta vencer\tOS-DOIS-PERTO\t${tipo}\tGeral\t2026-05-20\t2026-05-25\t2026-06-09`,
+      `${ids['DAQUI-30']}\ta vencer\tDAQUI-30\t${tipo}\tGeral\t2026-06-09\t2029-03-01\t2026-06-09`,
     ]);
   });
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { construirServico, type OpcoesDoServico } from '../servico.ts';
-import { lerConfiguracao } from '../settings.ts';
+import { type Configuracao, lerConfiguracao } from '../settings.ts';
 
 /** The databases every service suite runs over: a real SQLite file always, PostgreSQL when one is named. */
 export const BANCOS: readonly ('sqlite' | 'postgres')[] =
@@ -14,6 +14,7 @@ export const BANCOS: readonly ('sqlite' | 'postgres')[] =
 export interface ServicoDeTeste {
   app: FastifyInstance;
   pasta: string;
+  configuracao: Configuracao;
   fechar(): Promise<void>;
 }
 
@@ -39,11 +40,24 @@ export async function abrirServicoDeTeste(
   return {
     app,
     pasta,
+    configuracao,
     async fechar() {
       await app.close();
       await rm(pasta, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A second service over the same register, data folder and outbox, as another process behind the same balancer
+ * would be; close it before the first.
+ */
+export function abrirAoLado(
+  servico: ServicoDeTeste,
+  mudancas: Partial<Configuracao> = {},
+  opcoes: OpcoesDoServico = {},
+): Promise<FastifyInstance> {
+  return construirServico({ ...servico.configuracao, ...mudancas }, opcoes);
 }
 
 /** Runs one statement on the test PostgreSQL (schemas for each test file). */

@@ -6,7 +6,7 @@ import { entrarComNovoUsuario, md5 } from './support/users.ts';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
-const SEM_CONEXAO = 'Sem conexão: as operações falham até a rede voltar.';
+const SEM_CONEXAO = 'Sem conexão: o que você salvar fica guardado no aparelho até a rede voltar.';
 
 /** Width and height from a PNG's header. */
 async function ladosDoPng(request: APIRequestContext, endereco: string): Promise<string> {

@@ -34,13 +34,13 @@ describe('the status line under the title bar', () => {
   test('shows while the device has no connection, from the start and on each change', () => {
     const { janela, mudarRede } = janelaDeTeste(false, true);
     ligarBarraDeEstado(barra, janela);
-    expect(mostrada()).toBe('Sem conexão: as operações falham até a rede voltar.');
+    expect(mostrada()).toBe('Sem conexão: o que você salvar fica guardado no aparelho até a rede voltar.');
     expect(document.body.classList.contains('com-barra-estado')).toBe(true);
     mudarRede(true);
     expect(mostrada()).toBeNull();
     expect(document.body.classList.contains('com-barra-estado')).toBe(false);
     mudarRede(false);
-    expect(mostrada()).toBe('Sem conexão: as operações falham até a rede voltar.');
+    expect(mostrada()).toBe('Sem conexão: o que você salvar fica guardado no aparelho até a rede voltar.');
   });
 
   test('tells once, for a while, that a new version took over; the first install is no new version', () => {
@@ -56,7 +56,7 @@ describe('the status line under the title bar', () => {
     expect(mostrada()).toBe('Nova versão do Vigilex instalada.');
     // Losing the connection meanwhile is what the user must know first.
     mudarRede(false);
-    expect(mostrada()).toBe('Sem conexão: as operações falham até a rede voltar.');
+    expect(mostrada()).toBe('Sem conexão: o que você salvar fica guardado no aparelho até a rede voltar.');
     mudarRede(true);
     expect(mostrada()).toBe('Nova versão do Vigilex instalada.');
     vi.advanceTimersByTime(DURACAO_NOVA_VERSAO_MS);
@@ -92,7 +92,7 @@ describe('what waits on the phone, on the same line', () => {
     estado.mostrarCopia(new Date(2026, 2, 5, 9, 7).getTime());
     estado.mostrarCopia(new Date(2026, 2, 5, 10, 30).getTime());
     expect([...barra.children].map((linha) => linha.textContent)).toEqual([
-      'Sem conexão: as operações falham até a rede voltar.',
+      'Sem conexão: o que você salvar fica guardado no aparelho até a rede voltar.',
       'Cópia de 05/03/2026 09:07 guardada no aparelho.',
     ]);
     expect(document.body.style.getPropertyValue('--linhas-estado')).toBe('2');

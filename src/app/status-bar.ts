@@ -16,7 +16,7 @@ export interface BarraDeEstado {
   mostrarCopia(em: number): void;
 }
 
-const TEXTO_SEM_CONEXAO = 'Sem conexão: as operações falham até a rede voltar.';
+const TEXTO_SEM_CONEXAO = 'Sem conexão: o que você salvar fica guardado no aparelho até a rede voltar.';
 const TEXTO_NOVA_VERSAO = 'Nova versão do Vigilex instalada.';
 const TEXTO_TUDO_ENVIADO = 'Todos os registros foram enviados.';
 /** How long the new-version line stays, and the line that says everything was sent. */

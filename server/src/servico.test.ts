@@ -54,6 +54,9 @@ describe.each(BANCOS)('the service on %s', (banco) => {
     await writeFile(join(pastaApp, 'index.html'), '<!doctype html><title>Vigilex</title>');
     await writeFile(join(pastaApp, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     await writeFile(join(pastaApp, 'manifest.webmanifest'), '{"name":"Vigilex"}');
+    await mkdir(join(pastaApp, 'assets'));
+    await writeFile(join(pastaApp, 'assets', 'index.js'), 'console.log(1);');
+    await writeFile(join(pastaApp, 'assets', 'index.css'), 'body{margin:0}');
     token = await contaAtiva(servico.app);
   });
   afterAll(() => servico.fechar());
@@ -177,6 +180,20 @@ describe.each(BANCOS)('the service on %s', (banco) => {
     expect(sw.headers['cache-control']).toBe('no-cache');
     const manifesto = await servico.app.inject({ method: 'GET', url: '/manifest.webmanifest' });
     expect(manifesto.headers['content-type']).toContain('application/manifest+json');
+  });
+
+  test.each([
+    ['a page', '/', true],
+    ['the service worker', '/sw.js', true],
+    ['a missing file', '/nada.js', true],
+    ['a script', '/assets/index.js', false],
+    ['a style sheet', '/assets/index.css', false],
+    ['the manifest', '/manifest.webmanifest', false],
+  ])('%s carries the page policy: %s', async (_, url, comPolitica) => {
+    const resposta = await servico.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(resposta.headers['content-security-policy'] !== undefined).toBe(comPolitica);
+    expect(resposta.headers['x-content-type-options']).toBe('nosniff');
+    expect(resposta.headers['referrer-policy']).toBe('no-referrer');
   });
 
   test('CORS answers only the configured origins and exposes the session header', async () => {

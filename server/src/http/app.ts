@@ -39,6 +39,21 @@ const MENSAGENS_POR_STATUS: Record<number, string> = {
 };
 
 /**
+ * Whether a reply is one a Content-Security-Policy applies to: an operation's reply (every POST), a page, the
+ * service worker, or an error; the app's own scripts, styles, images and fonts are not.
+ */
+function levaPolitica(metodo: string, url: string, tipo: ReturnType<FastifyReply['getHeader']>): boolean {
+  const texto = String(tipo ?? '');
+  return (
+    metodo === 'POST' ||
+    texto === '' ||
+    texto.startsWith('text/html') ||
+    texto.startsWith('application/json') ||
+    url.split('?')[0]?.endsWith('/sw.js') === true
+  );
+}
+
+/**
  * The HTTP plumbing every operation shares: logging, the form parser, CORS, the security headers, the error
  * shape and the not-found reply. Families add their routes to it.
  */
@@ -139,8 +154,14 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     if (parando) reply.header('Connection', 'close');
     // Over HTTPS, reached directly or through a trusted proxy, the browser is told to stay on it.
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
-    // A reply that set its own, stricter policy (a stored photo) keeps it.
-    if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', politica);
+    // The policy governs documents, the worker script and operation replies; a style sheet, script or image is
+    // never one, so it goes without (about a third of a screen's bytes were this header). A stricter policy set
+    // by the reply itself (a stored photo) is kept.
+    if (
+      levaPolitica(request.method, request.url, reply.getHeader('content-type')) &&
+      !reply.hasHeader('content-security-policy')
+    )
+      reply.header('Content-Security-Policy', politica);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');

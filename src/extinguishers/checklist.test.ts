@@ -1,28 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import {
-  ITENS_INSPECAO,
-  itensDaInspecao,
-  ligarAlternanciaOutros,
-  marcarInpecoes,
-  preencherInpecoes,
-} from './checklist.ts';
+import { ITENS_INSPECAO } from '../app/checklist-items.ts';
+import { ligarAlternanciaOutros, marcarInpecoes, preencherInpecoes } from './checklist.ts';
 import { montarFormulario } from './form-fixture.ts';
-
-describe('pieces of a stored inspecao value', () => {
-  test.each<[string | null | undefined, number[]]>([
-    ['1,5,23', [1, 5, 23]],
-    ['23', [23]],
-    ['', []],
-    [null, []],
-    [undefined, []],
-    ['2, 3', [2]],
-    ['05,0,24,-1,+4, 7,7 ,1.0', []],
-    ['3,3,', [3]],
-    ['23,10,1', [23, 10, 1]],
-  ])('%j names items %j', (inspecao, itens) => {
-    expect(itensDaInspecao(inspecao)).toEqual(itens);
-  });
-});
 
 const marcados = () =>
   [...document.querySelectorAll<HTMLInputElement>('#options_inspecao input:checked')].map(

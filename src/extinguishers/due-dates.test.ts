@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { dataDoTexto, proximaData } from './due-dates.ts';
+import { dataDoTexto } from '../service/service-date.ts';
+import { proximaData } from './due-dates.ts';
 
 describe('next due date', () => {
   test.each([

@@ -1,12 +1,11 @@
 import { preencherFormulario } from '../app/pending-correction.ts';
 import { store } from '../platform/store/index.ts';
 import type { Campo } from '../service/form-encoding.ts';
+import { CAMPO_DE_FOTO, eEnderecoDeFoto } from '../service/photo-field.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { marcarInpecoes } from './checklist.ts';
 import { campo } from './form-controls.ts';
-import { onSuccess } from './photos.ts';
-
-const PREFIXO_FOTO = 'data:image/jpeg;base64,';
+import { mostrarFoto } from './photos.ts';
 
 /**
  * Puts a refused record back on the form as it was kept: every field, the ticked items, the photos in their
@@ -19,8 +18,7 @@ export function corrigirPendencia(form: HTMLFormElement, campos: readonly Campo[
   const itens: string[] = [];
   preencherFormulario(form, campos, ([nome, valor]) => {
     if (nome === 'inspecao[]') itens.push(valor);
-    else if (nome === 'imagens[]' && valor.startsWith(PREFIXO_FOTO))
-      onSuccess(valor.slice(PREFIXO_FOTO.length));
+    else if (nome === CAMPO_DE_FOTO && eEnderecoDeFoto(valor)) mostrarFoto(valor);
     else return false;
     return true;
   });

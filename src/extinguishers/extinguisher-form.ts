@@ -1,3 +1,4 @@
+import { ligarCalendario } from '../app/date-picker.ts';
 import { listagemExtintores } from '../app/menu.ts';
 import { adicionarNotify, mostrarProgresso } from '../app/notices.ts';
 import { guardarParaEnviarDepois } from '../app/outbox-notice.ts';
@@ -8,7 +9,6 @@ import { novaChave } from '../service/idempotency-key.ts';
 import { descartarPendente } from '../service/outbox.ts';
 import { enviarOperacao } from '../service/request.ts';
 import { CHAVES } from '../state/store-keys.ts';
-import { ligarCalendario } from './date-picker.ts';
 import { proximaData } from './due-dates.ts';
 import { campo, entrada } from './form-controls.ts';
 

@@ -3,14 +3,12 @@ import { adicionarNotify } from '../app/notices.ts';
 import { elementoDaTela } from '../app/screen-element.ts';
 import { ArquivoNaoImagem, camera } from '../platform/camera/index.ts';
 import { log } from '../platform/log/index.ts';
+import { CAMPO_DE_FOTO, enderecoDaFoto } from '../service/photo-field.ts';
 import { limiteDeFoto } from './photo-limit.ts';
 import { bytesDoBase64, emMegabytes, emMiB, FATORES_DE_REDUCAO } from './photo-size.ts';
 
-const PREFIXO = 'data:image/jpeg;base64,';
-
-/** A picture came: its preview box, then its `imagens[]` field, both from the same data address. */
-export function onSuccess(imageData: string): void {
-  const endereco = PREFIXO + imageData;
+/** A photo on the form: its preview box, then its `imagens[]` field, both from the same data address. */
+export function mostrarFoto(endereco: string): void {
   const caixa = document.createElement('div');
   caixa.className = 'caixa-imagem';
   const imagem = document.createElement('img');
@@ -19,9 +17,14 @@ export function onSuccess(imageData: string): void {
   caixa.append(imagem);
   const campo = document.createElement('input');
   campo.type = 'hidden';
-  campo.name = 'imagens[]';
+  campo.name = CAMPO_DE_FOTO;
   campo.value = endereco;
   elementoDaTela('box-imagens').append(caixa, campo);
+}
+
+/** A picture came from the camera (base64 JPEG text): it joins the form. */
+export function onSuccess(imageData: string): void {
+  mostrarFoto(enderecoDaFoto(imageData));
 }
 
 /** A failed or cancelled capture is only logged: nothing changes on screen. */

@@ -1,4 +1,4 @@
-import { ITENS_INSPECAO, itensDaInspecao } from '../extinguishers/checklist.ts';
+import { ITENS_INSPECAO, itensDaInspecao } from '../app/checklist-items.ts';
 
 export const SEM_DEFEITOS = 'Sem defeitos';
 

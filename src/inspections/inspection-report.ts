@@ -1,7 +1,7 @@
+import { ligarCalendario } from '../app/date-picker.ts';
 import { preencherLista } from '../app/lookup-list.ts';
 import { adicionarNotify, limparNotify } from '../app/notices.ts';
 import { elementoDaTela } from '../app/screen-element.ts';
-import { ligarCalendario } from '../extinguishers/date-picker.ts';
 import { baixar } from '../platform/download/index.ts';
 import { descricaoDaFalha } from '../service/failure-description.ts';
 import { textoDe } from '../service/replies.ts';

@@ -13,6 +13,12 @@ export interface DefinicaoOperacao {
   readonly resposta?: 'jpeg' | 'pdf';
   /** A read whose last good reply is kept on the device and shown when the request gets no reply. */
   readonly copia?: true;
+  /**
+   * What the operation does to the session on the device: `abre` keeps the token of the reply's
+   * X-Session-Token; `encerra` forgets it as the request leaves, which is sent keepalive to outlive the page and
+   * whose reply changes nothing here.
+   */
+  readonly sessao?: 'abre' | 'encerra';
 }
 
 const FORM_EXTINTOR = [
@@ -36,7 +42,12 @@ const FORM_EXTINTOR = [
 
 /** Every operation of the service: its base, its fields and what of it is logged. */
 export const OPERACOES = {
-  'usuarios/login': { base: 'principal', campos: ['username', 'password'], registrado: 'yes' },
+  'usuarios/login': {
+    base: 'principal',
+    campos: ['username', 'password'],
+    registrado: 'yes',
+    sessao: 'abre',
+  },
   'usuarios/recuperarSenha': { base: 'principal', campos: ['email'], registrado: 'replies' },
   'usuarios/salvarRegistro': {
     base: 'principal',
@@ -44,7 +55,7 @@ export const OPERACOES = {
     registrado: 'yes',
   },
   'usuarios/getUsuario': { base: 'principal', campos: ['id'], registrado: 'yes' },
-  'usuarios/logoff': { base: 'principal', campos: [], registrado: 'no' },
+  'usuarios/logoff': { base: 'principal', campos: [], registrado: 'no', sessao: 'encerra' },
   'tipoExtintores/getTipoExtintores': { base: 'principal', campos: [], registrado: 'replies', copia: true },
   'setores/getSetores': { base: 'principal', campos: [], registrado: 'replies', copia: true },
   'extintores/getExtintor': { base: 'principal', campos: ['id'], registrado: 'yes', copia: true },

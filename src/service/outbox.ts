@@ -3,6 +3,7 @@ import { store } from '../platform/store/index.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { descricaoDaFalha } from './failure-description.ts';
 import type { Campo } from './form-encoding.ts';
+import { CAMPO_DE_FOTO, eEnderecoDeFoto, enderecoDoJpeg, jpegDoEndereco } from './photo-field.ts';
 import { mensagemDe } from './replies.ts';
 import { enviarOperacao } from './request.ts';
 import { tokenDaSessao } from './session-token.ts';
@@ -18,30 +19,15 @@ const OPERACOES_DA_FILA: ReadonlySet<string> = new Set<OperacaoDaFila>([
   'requisicoes/salvarRegistro',
 ]);
 
-const CAMPO_DE_FOTO = 'imagens[]';
-const PREFIXO_FOTO = 'data:image/jpeg;base64,';
-
 /** A field as the outbox keeps it: a photo's data address as its JPEG bytes, anything else as text. */
 export function campoParaGuardar([nome, valor]: Campo): CampoGuardado {
-  if (nome !== CAMPO_DE_FOTO || !valor.startsWith(PREFIXO_FOTO)) return { nome, valor };
-  const binario = atob(valor.slice(PREFIXO_FOTO.length));
-  const bytes = new Uint8Array(binario.length);
-  for (let i = 0; i < binario.length; i += 1) bytes[i] = binario.charCodeAt(i);
-  return { nome, foto: new Blob([bytes], { type: 'image/jpeg' }) };
-}
-
-function enderecoDaFoto(foto: Blob): Promise<string> {
-  return new Promise((resolver, rejeitar) => {
-    const leitor = new FileReader();
-    leitor.addEventListener('load', () => resolver(String(leitor.result)));
-    leitor.addEventListener('error', () => rejeitar(leitor.error));
-    leitor.readAsDataURL(new Blob([foto], { type: 'image/jpeg' }));
-  });
+  if (nome !== CAMPO_DE_FOTO || !eEnderecoDeFoto(valor)) return { nome, valor };
+  return { nome, foto: jpegDoEndereco(valor) };
 }
 
 /** A kept field as it goes out again: a photo rebuilt into its data address. */
 export async function campoParaEnviar(campo: CampoGuardado): Promise<Campo> {
-  return 'valor' in campo ? [campo.nome, campo.valor] : [campo.nome, await enderecoDaFoto(campo.foto)];
+  return 'valor' in campo ? [campo.nome, campo.valor] : [campo.nome, await enderecoDoJpeg(campo.foto)];
 }
 
 /** The fields of a kept save, as they went out first. */

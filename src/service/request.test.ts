@@ -238,6 +238,25 @@ describe('what a request sends', () => {
   });
 });
 
+describe('the request that ends the session', () => {
+  test('carries the token it forgets, and a 401 (revoked elsewhere) neither opens index nor tells of an ended session', async () => {
+    guardarTokenDaSessao('t-1');
+    localStorage.setItem('username', 'ana');
+    roteiro = { status: 401, corpo: '{"success":false,"msg":"Sessão expirada"}' };
+    const envio = enviarOperacao('usuarios/logoff');
+    expect(tokenDaSessao()).toBeNull();
+    const resultado = await Promise.race([
+      envio,
+      new Promise((pronto) => setTimeout(() => pronto('pendente'), 1000)),
+    ]);
+    expect(resultado).toEqual({ ok: false, falha: expect.objectContaining({ status: 401 }) });
+    expect(recebidos[0]?.cabecalhos.authorization).toBe('Bearer t-1');
+    expect(navegacao.abrir).not.toHaveBeenCalled();
+    expect(consumirSessaoEncerrada()).toBe(false);
+    expect(localStorage.getItem('username')).toBe('ana');
+  });
+});
+
 describe('the debug log follows the catalogue', () => {
   const ESPERADO = {
     yes: { setado: true, naoSetado: true, falha: true },

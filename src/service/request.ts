@@ -109,12 +109,14 @@ function postar(
   cabecalhos: Headers,
   corpo: string,
   opcoes: OpcoesDeEnvio,
+  keepalive: boolean,
 ): Promise<Response> {
   if (opcoes.progresso) return postarComProgresso(endereco, cabecalhos, corpo, opcoes.progresso);
   return fetch(endereco, {
     method: 'POST',
     headers: cabecalhos,
     body: corpo,
+    keepalive,
     redirect: 'error',
     credentials: 'omit',
   });
@@ -130,18 +132,16 @@ async function trocar(
   campos: readonly Campo[],
   opcoes: OpcoesDeEnvio,
 ): Promise<Resposta> {
+  const definicao: DefinicaoOperacao = OPERACOES[operacao];
+  const cabecalhos = cabecalhosDoPedido(opcoes.idempotencia);
+  const encerra = definicao.sessao === 'encerra';
+  if (encerra) esquecerTokenDaSessao();
   let http: Response;
   try {
-    http = await postar(
-      enderecoDe(operacao),
-      cabecalhosDoPedido(opcoes.idempotencia),
-      codificarCampos(campos),
-      opcoes,
-    );
+    http = await postar(enderecoDe(operacao), cabecalhos, codificarCampos(campos), opcoes, encerra);
   } catch {
     return { ok: false, falha: { status: 0, statusText: '', corpo: '' } };
   }
-  const definicao: DefinicaoOperacao = OPERACOES[operacao];
   if (definicao.resposta !== undefined && http.ok && tipoDe(http) === TIPO_DO_ARQUIVO[definicao.resposta]) {
     try {
       return { ok: true, corpo: await http.blob() };
@@ -158,7 +158,7 @@ async function trocar(
   if (http.status >= 200 && http.status < 300) {
     try {
       const parsed: unknown = JSON.parse(corpo);
-      if (operacao === 'usuarios/login') {
+      if (definicao.sessao === 'abre') {
         const token = http.headers.get('X-Session-Token');
         if (token) guardarTokenDaSessao(token);
       }
@@ -171,7 +171,8 @@ async function trocar(
 }
 
 /**
- * Sends one operation and reads its reply; never rejects. A 401 opens `index` and never settles. A read that
+ * Sends one operation and reads its reply; never rejects. A 401 opens `index` and never settles, except to the
+ * request that ends the session, which has gone already. A read that
  * gets no reply at all answers its last good reply kept on the device, when there is one.
  */
 export async function enviarOperacao(
@@ -179,10 +180,11 @@ export async function enviarOperacao(
   campos: readonly Campo[] = [],
   opcoes: OpcoesDeEnvio = {},
 ): Promise<Resposta> {
+  const definicao: DefinicaoOperacao = OPERACOES[operacao];
   const resposta = await trocar(operacao, campos, opcoes);
   registrar(operacao, resposta);
-  if (!resposta.ok && resposta.falha.status === 401) return sessaoTerminada();
-  const definicao: DefinicaoOperacao = OPERACOES[operacao];
+  if (!resposta.ok && resposta.falha.status === 401 && definicao.sessao !== 'encerra')
+    return sessaoTerminada();
   if (definicao.copia !== true) return resposta;
   if (resposta.ok) {
     guardarCopia(operacao, campos, resposta.corpo);

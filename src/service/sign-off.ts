@@ -1,17 +1,8 @@
-import { cabecalhosDoPedido, enderecoDe } from './request.ts';
-import { esquecerTokenDaSessao, tokenDaSessao } from './session-token.ts';
+import { enviarOperacao } from './request.ts';
+import { tokenDaSessao } from './session-token.ts';
 
-/** Asks the service to revoke the session without waiting for it, and forgets the token here. */
+/** Asks the service to revoke the session without waiting for it; the token is forgotten as the request leaves. */
 export function encerrarSessaoNoServico(): void {
   if (tokenDaSessao() === null) return;
-  const pedido = fetch(enderecoDe('usuarios/logoff'), {
-    method: 'POST',
-    headers: cabecalhosDoPedido(),
-    body: '',
-    keepalive: true,
-    redirect: 'error',
-    credentials: 'omit',
-  });
-  esquecerTokenDaSessao();
-  pedido.catch(() => {});
+  void enviarOperacao('usuarios/logoff');
 }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { ITENS_INSPECAO as DO_APP } from '../../../src/extinguishers/checklist.ts';
+import { ITENS_INSPECAO as DO_APP } from '../../../src/app/checklist-items.ts';
 import { ITENS_INSPECAO, rotulosDosItens } from './itens-de-inspecao.ts';
 
 test('the service labels the checklist items as the app does', () => {

@@ -2,7 +2,7 @@ import { aparar, erroDeTamanho, lerEscolha } from '../dominio/campos-de-escolha-
 import { dataDeExibicao, somarAnos } from '../dominio/datas.ts';
 import { MAXIMO_NUMERO_SERIE } from '../dominio/limites-de-texto.ts';
 import { anexos, campo, lista } from '../http/formulario.ts';
-import { type Foto, type LimitesDeFotos, lerFotos } from './fotos.ts';
+import { CAMPO_DE_FOTOS, type Foto, type LimitesDeFotos, lerFotos } from './fotos.ts';
 
 /** A validated extinguisher save: dates as service dates, checklist items in rising order. */
 export interface DadosExtintor {
@@ -108,7 +108,7 @@ export function lerDadosExtintor(
     const hidrostaticoProxima =
       data(formulario, 'hidrostatico_proxima', 'Próximo teste hidrostático') ??
       somarAnos(hidrostaticoRealizado, 5);
-    const fotos = lerFotos(anexos(formulario, 'imagens[]'), limitesDeFotos);
+    const fotos = lerFotos(anexos(formulario, CAMPO_DE_FOTOS), limitesDeFotos);
     if ('erro' in fotos) throw new Invalido(fotos.erro);
     return {
       dados: {

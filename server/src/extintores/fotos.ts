@@ -3,6 +3,9 @@ import { lerJpeg } from '../dominio/jpeg.ts';
 import { emMegabytes } from '../dominio/megabytes.ts';
 import type { Anexo } from '../http/formulario.ts';
 
+/** The list field a save carries its photos in, each a JPEG data address that the form parser keeps as bytes. */
+export const CAMPO_DE_FOTOS = 'imagens[]';
+
 const CABECALHO = 'data:image/jpeg;base64';
 
 export interface LimitesDeFotos {

@@ -15,35 +15,31 @@ export type Retirada = 'excluido' | 'substituido';
 export const MSG_EXTINTOR_NAO_ENCONTRADO =
   'Extintor não encontrado: ele pode ter sido excluído ou substituído.';
 
-/**
- * Creates (no id) or updates an extinguisher and appends the inspection with its photos to the chain, inside the
- * caller's transaction so that record, inspection, photos and link land together or not at all.
- */
-export async function salvarExtintor(
+type UnidadeAtual = { id: number; tipo_extintor_id: number; setor_id: number };
+
+/** The refusal of a type or sector that is neither in use nor the unit's own; undefined when both may stay. */
+async function recusaDasEscolhas(
   trx: Transaction<Banco>,
-  id: number | undefined,
   dados: DadosExtintor,
-  usuarioId: number,
-  agora: Date,
-  guarda: GuardaDeFotos,
-): Promise<{ id: number } | { erro: string }> {
-  const quando = agora.toISOString();
-  const atual =
-    id === undefined
-      ? undefined
-      : await trx
-          .selectFrom('extintores')
-          .select(['id', 'tipo_extintor_id', 'setor_id'])
-          .where('id', '=', id)
-          .where('retirada', 'is', null)
-          .executeTakeFirst();
-  if (id !== undefined && atual === undefined) return { erro: MSG_EXTINTOR_NAO_ENCONTRADO };
+  atual: UnidadeAtual | undefined,
+): Promise<string | undefined> {
   if (!(await ativoOuAtual(trx, 'tipos_extintor', dados.tipoExtintorId, atual?.tipo_extintor_id))) {
-    return { erro: 'Tipo de extintor não encontrado. Escolha um tipo da lista.' };
+    return 'Tipo de extintor não encontrado. Escolha um tipo da lista.';
   }
   if (!(await ativoOuAtual(trx, 'setores', dados.setorId, atual?.setor_id))) {
-    return { erro: 'Setor não encontrado. Escolha um setor da lista.' };
+    return 'Setor não encontrado. Escolha um setor da lista.';
   }
+  return undefined;
+}
+
+/** Writes the unit's new state, a new row when there is no current one; undefined when it left service meanwhile. */
+async function gravarUnidade(
+  trx: Transaction<Banco>,
+  atual: UnidadeAtual | undefined,
+  dados: DadosExtintor,
+  usuarioId: number,
+  quando: string,
+): Promise<number | undefined> {
   const estado = {
     tipo_extintor_id: dados.tipoExtintorId,
     numero_serie: dados.numeroSerie,
@@ -60,25 +56,33 @@ export async function salvarExtintor(
     alterado_por: usuarioId,
     alterado_em: quando,
   };
-  let extintorId: number;
   if (atual === undefined) {
     const inserido = await trx
       .insertInto('extintores')
       .values({ ...estado, criado_por: usuarioId, criado_em: quando })
       .returning('id')
       .executeTakeFirstOrThrow();
-    extintorId = inserido.id;
-  } else {
-    const alterado = await trx
-      .updateTable('extintores')
-      .set(estado)
-      .where('id', '=', atual.id)
-      .where('retirada', 'is', null)
-      .executeTakeFirst();
-    // A delete or replacement that committed after the read above wins: this save then writes nothing.
-    if (alterado.numUpdatedRows === 0n) return { erro: MSG_EXTINTOR_NAO_ENCONTRADO };
-    extintorId = atual.id;
+    return inserido.id;
   }
+  const alterado = await trx
+    .updateTable('extintores')
+    .set(estado)
+    .where('id', '=', atual.id)
+    .where('retirada', 'is', null)
+    .executeTakeFirst();
+  // A delete or replacement that committed after the unit was read wins: this save then writes nothing.
+  return alterado.numUpdatedRows === 0n ? undefined : atual.id;
+}
+
+/** Stores the inspection of the save with its photos, in the order taken, and appends it to the chain. */
+async function gravarInspecao(
+  trx: Transaction<Banco>,
+  extintorId: number,
+  dados: DadosExtintor,
+  usuarioId: number,
+  quando: string,
+  guarda: GuardaDeFotos,
+): Promise<void> {
   const inspecao = await trx
     .insertInto('inspecoes')
     .values({
@@ -123,6 +127,36 @@ export async function salvarExtintor(
     longitude: dados.longitude,
     fotos: dados.fotos.map((foto) => foto.sha256),
   });
+}
+
+/**
+ * Creates (no id) or updates an extinguisher and appends the inspection with its photos to the chain, inside the
+ * caller's transaction so that record, inspection, photos and link land together or not at all.
+ */
+export async function salvarExtintor(
+  trx: Transaction<Banco>,
+  id: number | undefined,
+  dados: DadosExtintor,
+  usuarioId: number,
+  agora: Date,
+  guarda: GuardaDeFotos,
+): Promise<{ id: number } | { erro: string }> {
+  const quando = agora.toISOString();
+  const atual =
+    id === undefined
+      ? undefined
+      : await trx
+          .selectFrom('extintores')
+          .select(['id', 'tipo_extintor_id', 'setor_id'])
+          .where('id', '=', id)
+          .where('retirada', 'is', null)
+          .executeTakeFirst();
+  if (id !== undefined && atual === undefined) return { erro: MSG_EXTINTOR_NAO_ENCONTRADO };
+  const recusa = await recusaDasEscolhas(trx, dados, atual);
+  if (recusa !== undefined) return { erro: recusa };
+  const extintorId = await gravarUnidade(trx, atual, dados, usuarioId, quando);
+  if (extintorId === undefined) return { erro: MSG_EXTINTOR_NAO_ENCONTRADO };
+  await gravarInspecao(trx, extintorId, dados, usuarioId, quando, guarda);
   await avancarVersao(trx);
   return { id: extintorId };
 }

@@ -12,6 +12,7 @@ import { registroPeloId } from '../http/registro-pelo-id.ts';
 import { salvarRegistroUmaVez } from '../http/salvamento.ts';
 import { exigirSessao, ganchoDeSessao, sessaoDe } from '../http/sessao.ts';
 import { lerDadosExtintor } from './dados.ts';
+import { CAMPO_DE_FOTOS } from './fotos.ts';
 import { criarListaEmCache } from './lista-em-cache.ts';
 import {
   buscarPorNumeroSerie,
@@ -74,7 +75,7 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
   const comFotos = {
     ...sessao,
     bodyLimit: configuracao.limiteCorpoBytes,
-    config: { camposEmBytes: new Set(['imagens[]']) },
+    config: { camposEmBytes: new Set([CAMPO_DE_FOTOS]) },
   };
   app.post('/extintores/salvarRegistro', comFotos, async (request) => {
     const usuarioId = sessaoDe(request).usuarioId;

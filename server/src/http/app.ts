@@ -38,55 +38,8 @@ const MENSAGENS_POR_STATUS: Record<number, string> = {
   431: 'Os cabeçalhos do pedido são grandes demais.',
 };
 
-/**
- * Whether a reply is one a Content-Security-Policy applies to: an operation's reply (every POST), a page, the
- * service worker, or an error; the app's own scripts, styles, images and fonts are not.
- */
-function levaPolitica(metodo: string, url: string, tipo: ReturnType<FastifyReply['getHeader']>): boolean {
-  const texto = String(tipo ?? '');
-  return (
-    metodo === 'POST' ||
-    texto === '' ||
-    texto.startsWith('text/html') ||
-    texto.startsWith('application/json') ||
-    url.split('?')[0]?.endsWith('/sw.js') === true
-  );
-}
-
-/**
- * The HTTP plumbing every operation shares: logging, the form parser, CORS, the security headers, the error
- * shape and the not-found reply. Families add their routes to it.
- */
-export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyInstance> {
-  const errosDeConexao = criarErrosDeConexao(MENSAGENS_POR_STATUS);
-  const app = Fastify({
-    // Every refusal Fastify or Node would word itself answers in the service's shape: the parser's, a bad path,
-    // a missing Host.
-    clientErrorHandler: errosDeConexao.aoErrarCliente,
-    frameworkErrors: (_erro, _request, reply: FastifyReply) => {
-      reply.status(400).send(recusa(MENSAGENS_POR_STATUS[400] ?? ''));
-    },
-    http: { requireHostHeader: false },
-    // Only the photo route takes more than a small form; it raises its own limit.
-    bodyLimit: configuracao.limiteFormularioBytes,
-    connectionTimeout: configuracao.prazoOciosoSeg * 1000,
-    trustProxy: opcaoTrustProxy(configuracao.confiarEmProxy),
-    // One line per request, written by the onResponse hook below, instead of Fastify's two.
-    logController: new LogController({ disableRequestLogging: true }),
-    logger: {
-      level: configuracao.nivelLog,
-      // Query strings can carry reset tokens: log only the path.
-      serializers: {
-        req: (req: FastifyRequest) => ({
-          method: req.method,
-          url: req.url.split('?')[0] ?? req.url,
-          remoteAddress: req.ip,
-        }),
-      },
-    },
-  });
-  app.decorateRequest('sessao', undefined);
-  app.addHook('onRequest', errosDeConexao.acompanhar);
+/** A Host check HTTP/1.1 requires, and one log line per request. */
+function registrarLinhaPorPedido(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
     // HTTP/1.1 requires a Host; Node's own refusal of a request without one has no body.
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined)
@@ -103,9 +56,13 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
       'request completed',
     );
   });
+}
 
-  // Only the form encoding is accepted; JSON or text bodies are no request the app sends. Bodies are read as
-  // they stream in, one field at a time, and only up to their route's limit.
+/**
+ * Only the form encoding is accepted; JSON or text bodies are no request the app sends. Bodies are read as
+ * they stream in, one field at a time, and only up to their route's limit.
+ */
+function registrarLeitorDeFormulario(app: FastifyInstance, configuracao: Configuracao): void {
   app.removeAllContentTypeParsers();
   let corposGrandes = 0;
   app.addContentTypeParser(
@@ -134,16 +91,25 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
       }
     },
   );
+}
 
-  await registrarCompressao(app);
-  await app.register(fastifyCors, {
-    origin: configuracao.origensCors.length === 0 ? false : configuracao.origensCors,
-    methods: ['POST'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
-    exposedHeaders: ['X-Session-Token'],
-    maxAge: 600,
-  });
+/**
+ * Whether a reply is one a Content-Security-Policy applies to: an operation's reply (every POST), a page, the
+ * service worker, or an error; the app's own scripts, styles, images and fonts are not.
+ */
+function levaPolitica(metodo: string, url: string, tipo: ReturnType<FastifyReply['getHeader']>): boolean {
+  const texto = String(tipo ?? '');
+  return (
+    metodo === 'POST' ||
+    texto === '' ||
+    texto.startsWith('text/html') ||
+    texto.startsWith('application/json') ||
+    url.split('?')[0]?.endsWith('/sw.js') === true
+  );
+}
 
+/** The security and caching headers of every reply, and connections closed while the service stops. */
+function registrarCabecalhos(app: FastifyInstance, configuracao: Configuracao): void {
   // Replies finished while stopping close their connection, so a stop never waits on idle keep-alive sockets.
   let parando = false;
   app.addHook('preClose', async () => {
@@ -168,7 +134,10 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
+}
 
+/** Every failure answers in the service's JSON shape: refusals the user reads, 4xx for bad requests, never a trace. */
+function registrarRespostasDeErro(app: FastifyInstance): void {
   app.setErrorHandler(
     (
       erro: FastifyError | PedidoInvalido | CorpoGrandeDemais | CampoLongoDemais | ServicoOcupado,
@@ -204,6 +173,54 @@ export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyI
     },
   );
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(recusa('Operação não encontrada.')));
+}
+
+/**
+ * The HTTP plumbing every operation shares: logging, the form parser, CORS, the security headers, the error
+ * shape and the not-found reply. Families add their routes to it.
+ */
+export async function criarAppHttp(configuracao: Configuracao): Promise<FastifyInstance> {
+  const errosDeConexao = criarErrosDeConexao(MENSAGENS_POR_STATUS);
+  const app = Fastify({
+    // Every refusal Fastify or Node would word itself answers in the service's shape: the parser's, a bad path,
+    // a missing Host.
+    clientErrorHandler: errosDeConexao.aoErrarCliente,
+    frameworkErrors: (_erro, _request, reply: FastifyReply) => {
+      reply.status(400).send(recusa(MENSAGENS_POR_STATUS[400] ?? ''));
+    },
+    http: { requireHostHeader: false },
+    // Only the photo route takes more than a small form; it raises its own limit.
+    bodyLimit: configuracao.limiteFormularioBytes,
+    connectionTimeout: configuracao.prazoOciosoSeg * 1000,
+    trustProxy: opcaoTrustProxy(configuracao.confiarEmProxy),
+    // One line per request, written by registrarLinhaPorPedido, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    logger: {
+      level: configuracao.nivelLog,
+      // Query strings can carry reset tokens: log only the path.
+      serializers: {
+        req: (req: FastifyRequest) => ({
+          method: req.method,
+          url: req.url.split('?')[0] ?? req.url,
+          remoteAddress: req.ip,
+        }),
+      },
+    },
+  });
+  app.decorateRequest('sessao', undefined);
+  app.addHook('onRequest', errosDeConexao.acompanhar);
+  registrarLinhaPorPedido(app);
+  registrarLeitorDeFormulario(app, configuracao);
+  await registrarCompressao(app);
+  await app.register(fastifyCors, {
+    origin: configuracao.origensCors.length === 0 ? false : configuracao.origensCors,
+    methods: ['POST'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    exposedHeaders: ['X-Session-Token'],
+    maxAge: 600,
+  });
+  registrarCabecalhos(app, configuracao);
+  registrarRespostasDeErro(app);
   return app;
 }
 

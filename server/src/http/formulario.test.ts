@@ -131,9 +131,12 @@ describe('lerFormularioEmFluxo', () => {
     expect((await ler('')).size).toBe(0);
   });
 
-  test('photos are not counted against the field limit', async () => {
+  test("photos, the route's fields kept as bytes, are not counted against the field limit; other fields are", async () => {
     const corpo = Array.from({ length: MAXIMO_CAMPOS + 5 }, () => 'imagens%5B%5D=x').join('&');
-    expect((await ler(corpo)).get('imagens[]')).toHaveLength(MAXIMO_CAMPOS + 5);
+    expect((await ler(corpo, 0, new Set(['imagens[]']))).anexos.get('imagens[]')).toHaveLength(
+      MAXIMO_CAMPOS + 5,
+    );
+    await expect(ler(corpo)).rejects.toThrow('O formulário tem campos demais.');
   });
 
   test('a body past its limit is refused as it streams in, naming the limit', async () => {

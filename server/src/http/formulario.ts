@@ -215,7 +215,7 @@ class LeitorDeFormulario {
     if (par.length === 0) throw new PedidoInvalido(400, 'O formulário contém um campo vazio.');
     const igual = par.indexOf(IGUAL);
     const nome = this.#texto(igual < 0 ? par : par.subarray(0, igual));
-    if (nome !== 'imagens[]' && ++this.#contagem > MAXIMO_CAMPOS) {
+    if (!this.#emBytes.has(nome) && ++this.#contagem > MAXIMO_CAMPOS) {
       throw new PedidoInvalido(400, 'O formulário tem campos demais.');
     }
     const bruto = igual < 0 ? Buffer.alloc(0) : par.subarray(igual + 1);

@@ -1,6 +1,5 @@
 import { carregarSobDemanda } from '../platform/on-demand-load.ts';
-import { formatarData } from '../service/service-date.ts';
-import { dataDoTexto } from './due-dates.ts';
+import { dataDoTexto, formatarData } from '../service/service-date.ts';
 
 type Calendario = { open(): void };
 

@@ -1,6 +1,7 @@
 import './extinguisher-map.scss';
 import { adicionarNotify } from '../app/notices.ts';
 import { elementoDaTela } from '../app/screen-element.ts';
+import { log } from '../platform/log/index.ts';
 import { escolherMapa, type Marcador } from '../platform/map/index.ts';
 import { descricaoDaFalha } from '../service/failure-description.ts';
 import { enviarOperacao } from '../service/request.ts';
@@ -46,7 +47,6 @@ function mostrarSemPosicao(unidades: readonly UnidadeDoMapa[]): void {
   elementoDaTela('sem-posicao-lista').replaceChildren(
     ...unidades.map((unidade) => {
       const item = document.createElement('li');
-      item.className = 'list-group-item';
       const texto = document.createElement('span');
       texto.textContent = `${unidade.numeroSerie} · ${unidade.tipo} · ${unidade.setor}`;
       item.append(texto, botaoInspecionar(unidade));
@@ -87,7 +87,8 @@ export async function preencherMapa(): Promise<void> {
   }));
   try {
     await mapa.desenharMarcadores(elementoDaTela('mapa-registro'), marcadores);
-  } catch {
+  } catch (erro) {
+    log.warn('Map not drawn', erro);
     adicionarNotify(
       'Error',
       'Não foi possível abrir o mapa: verifique a conexão e tente novamente.',

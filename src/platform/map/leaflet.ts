@@ -59,8 +59,9 @@ export function mapaLeaflet(urlTiles: string): Mapa {
       // The clustering plugin is a chunk of its own: only the register's map needs it.
       const { agruparMarcadores } = await import('./leaflet-cluster.ts');
       const mapa = novoMapa(area);
-      agruparMarcadores(mapa, marcadores);
+      // The tiles first: the clusters read the map's deepest zoom from them.
       mosaicos().addTo(mapa);
+      agruparMarcadores(mapa, marcadores);
     },
   };
 }

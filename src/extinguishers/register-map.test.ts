@@ -22,7 +22,7 @@ describe('the units of the map', () => {
       undefined,
       'vencido',
     ],
-  ])('%s: %s', (_, registro, inspecao, situacao) => {
+  ])('%s', (_, registro, inspecao, situacao) => {
     const inspecoes = new Map(inspecao ? [[1, inspecao]] : []);
     const { noMapa } = unidadesDoMapa(
       [registro],

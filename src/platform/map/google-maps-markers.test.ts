@@ -58,23 +58,23 @@ test('many markers: one per unit in its due colour, all clustered, a cluster col
     { ponto: { latitude: -23.6, longitude: -46.7 }, situacao: 'a-vencer', detalhe: () => detalhe },
     { ponto: { latitude: -3.1, longitude: -60 }, situacao: 'vencido', detalhe: () => detalhe },
   ]);
+  const cor = (registro: { opcoes: Record<string, unknown> } | undefined) =>
+    (registro?.opcoes.icon as { fillColor?: string } | undefined)?.fillColor;
   const pinos = feitos.marcadores.slice();
-  expect(
-    pinos.map(({ opcoes }) => [opcoes.position, (opcoes.icon as { fillColor: string }).fillColor]),
-  ).toEqual([
+  expect(pinos.map((pino) => [pino.opcoes.position, cor(pino)])).toEqual([
     [{ lat: -23.5, lng: -46.6 }, '#198754'],
     [{ lat: -23.6, lng: -46.7 }, '#ffc107'],
     [{ lat: -3.1, lng: -60 }, '#dc3545'],
   ]);
-  const [opcoes] = feitos.agrupador;
-  expect(opcoes?.markers).toHaveLength(3);
+  const opcoes = feitos.agrupador[0] ?? {};
+  expect(opcoes.markers).toHaveLength(3);
 
-  const { render } = opcoes?.renderer as { render: (grupo: Record<string, unknown>) => unknown };
-  const instancias = (opcoes?.markers ?? []) as unknown[];
+  const { render } = opcoes.renderer as { render: (grupo: Record<string, unknown>) => unknown };
+  const instancias = (opcoes.markers ?? []) as unknown[];
   render({ count: 2, position: { lat: 0, lng: 0 }, markers: instancias.slice(0, 2) });
-  expect((feitos.marcadores.at(-1)?.opcoes.icon as { fillColor: string }).fillColor).toBe('#ffc107');
+  expect(cor(feitos.marcadores.at(-1))).toBe('#ffc107');
   render({ count: 3, position: { lat: 0, lng: 0 }, markers: instancias });
-  expect((feitos.marcadores.at(-1)?.opcoes.icon as { fillColor: string }).fillColor).toBe('#dc3545');
+  expect(cor(feitos.marcadores.at(-1))).toBe('#dc3545');
 
   pinos[2]?.clique?.();
   expect(feitos.conteudo).toEqual([detalhe]);

@@ -142,7 +142,13 @@ test('the requisition screens show the same four entries as the extinguisher scr
     // Only an administrator, as the first account of a worker's register is, also sees "Administração".
     return page.locator('#menu-lateral > .entradas > li:not([hidden]) > .entrada').allInnerTexts();
   };
-  const esperado = ['Extintores', 'Inspeção de Extitores', 'Requisições de Extitores', 'Sair'];
+  const esperado = [
+    'Extintores',
+    'Inspeção de Extitores',
+    'Mapa dos extintores',
+    'Requisições de Extitores',
+    'Sair',
+  ];
   for (const tela of [
     'cadastro-extintor',
     'listagem-extintores',

@@ -167,6 +167,8 @@ const ORCAMENTOS = {
   primeiraCarga: 70_000,
   /** Lazily loaded code, by the module imported; the first that matches holds. */
   tardios: [
+    /** The clustering plugins, only for the register's map, on top of the map's own chunk. */
+    { nome: 'cluster', modulo: /markercluster|map\/leaflet-cluster/, gzip: 15_000 },
     { nome: 'map', modulo: /platform\/map\/|leaflet|js-api-loader/, gzip: 50_000 },
     { nome: 'calendar', modulo: /flatpickr|calendar|date-picker/, gzip: 25_000 },
     /** jsQR, for the browsers without a barcode detector: the smallest kept QR decoder in plain script. */

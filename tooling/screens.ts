@@ -6,6 +6,7 @@ export const TELAS = [
   'profile-alter-senha',
   'cadastro-extintor',
   'listagem-extintores',
+  'mapa-extintores',
   'cadastro-inspecao',
   'listagem-inspecoes',
   'cadastro-requisicao',

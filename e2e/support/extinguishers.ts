@@ -12,6 +12,9 @@ export interface Extintor {
   /** Display dates; empty lets the service follow them from the done dates. */
   recarga_proxima?: string;
   hidrostatico_proxima?: string;
+  /** Decimal degrees; none leaves the unit without a position. */
+  latitude?: string;
+  longitude?: string;
 }
 
 /** The session token of the tab, for seeding the register through the service's operations. */
@@ -45,8 +48,8 @@ export async function cadastrarExtintor(request: APIRequestContext, token: strin
     inspecao_outros: '',
     outras_informacoes: '',
     imagens: '',
-    latitude: '',
-    longitude: '',
+    latitude: extintor.latitude ?? '',
+    longitude: extintor.longitude ?? '',
   });
   expect(resposta, `save of ${extintor.numero_serie}`).toMatchObject({ success: true });
 }

@@ -15,6 +15,7 @@ import {
   listagemExtintores,
   listagemInspecoes,
   listagemRequisicoes,
+  mapaExtintores,
   profileAlterSenha,
   realizarLogoff,
 } from './menu.ts';
@@ -23,6 +24,7 @@ import { elementoDaTela } from './screen-element.ts';
 const NAVEGACAO: Record<string, () => void> = {
   cadastroExtintor,
   listagemExtintores,
+  mapaExtintores,
   cadastroInspecao,
   listagemInspecoes,
   cadastroRequisicao,

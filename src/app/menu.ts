@@ -29,6 +29,7 @@ function abrirPara(acao: Acao, tela: Tela): void {
 
 export const cadastroExtintor = (): void => abrirPara('add', 'cadastro-extintor');
 export const listagemExtintores = (): void => abrirPara('view', 'listagem-extintores');
+export const mapaExtintores = (): void => abrirPara('view', 'mapa-extintores');
 export const cadastroInspecao = (): void => abrirPara('add', 'cadastro-inspecao');
 export const listagemInspecoes = (): void => abrirPara('view', 'listagem-inspecoes');
 export const cadastroRequisicao = (): void => abrirPara('add', 'cadastro-requisicao');

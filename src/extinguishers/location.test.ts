@@ -10,7 +10,9 @@ import { abrirDialogoLocalizacao, getLocation, ligarDialogoLocalizacao } from '.
 
 // The map behind the contract: each drawing leaves one marker element saying where it stands.
 const { desenhar, preparar } = vi.hoisted(() => ({ desenhar: vi.fn<Mapa['desenhar']>(), preparar: vi.fn() }));
-vi.mock(import('../platform/map/index.ts'), () => ({ escolherMapa: () => ({ desenhar, preparar }) }));
+vi.mock(import('../platform/map/index.ts'), () => ({
+  escolherMapa: () => ({ desenhar, desenharMarcadores: vi.fn(), preparar }),
+}));
 vi.mock(import('../platform/alert/index.ts'), () => ({ alertar: vi.fn(async () => {}) }));
 
 const alerta = vi.mocked(alertar);

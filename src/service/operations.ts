@@ -70,6 +70,7 @@ export const OPERACOES = {
   },
   'extintores/getVencimentos': { base: 'principal', campos: [], registrado: 'no', copia: true },
   'extintores/getProximasInspecoes': { base: 'principal', campos: [], registrado: 'no', copia: true },
+  'extintores/getPosicoes': { base: 'principal', campos: [], registrado: 'no', copia: true },
   'extintores/getLimitesDeFotos': { base: 'principal', campos: [], registrado: 'no' },
   'inspecoes/getInspecoes': {
     base: 'principal',

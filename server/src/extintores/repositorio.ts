@@ -202,6 +202,23 @@ function linhasEmServico(db: Kysely<Banco>) {
     .where('extintores.retirada', 'is', null);
 }
 
+/** Where each unit in service that has a position stands, by id. */
+export async function lerPosicoes(db: Kysely<Banco>) {
+  const linhas = await db
+    .selectFrom('extintores')
+    .select(['id', 'latitude', 'longitude'])
+    .where('retirada', 'is', null)
+    .where('latitude', 'is not', null)
+    .where('longitude', 'is not', null)
+    .orderBy('id')
+    .execute();
+  return linhas.map(({ id, latitude, longitude }) => ({
+    id,
+    latitude: Number(latitude),
+    longitude: Number(longitude),
+  }));
+}
+
 /** The list rows of the units in service whose serial number is the text, trimmed and ignoring case, by id. */
 export async function buscarPorNumeroSerie(db: Kysely<Banco>, numeroSerie: string) {
   return linhasEmServico(db)

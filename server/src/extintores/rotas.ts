@@ -17,6 +17,7 @@ import { criarListaEmCache } from './lista-em-cache.ts';
 import {
   buscarPorNumeroSerie,
   lerLista,
+  lerPosicoes,
   lerProximasInspecoes,
   lerVencimentos,
   MSG_EXTINTOR_NAO_ENCONTRADO,
@@ -70,6 +71,8 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
         .map(([id, inspecao_proxima]) => ({ id, inspecao_proxima })),
     };
   });
+
+  app.post('/extintores/getPosicoes', sessao, async () => ({ data: await lerPosicoes(db) }));
 
   // The one route that takes photos: the large body limit, and photos kept as bytes as they arrive.
   const comFotos = {

@@ -10,6 +10,17 @@ export interface Circulo {
   raio: number;
 }
 
+/** How a marker's unit stands by its due dates, which gives the marker its colour. */
+export type SituacaoDoMarcador = 'vencido' | 'a-vencer' | 'em-dia';
+
+/** One of many markers: where it stands, its colour, and what a tap on it shows. */
+export interface Marcador {
+  ponto: Ponto;
+  situacao: SituacaoDoMarcador;
+  /** Builds what a tap on the marker opens, when it is tapped. */
+  detalhe: () => HTMLElement;
+}
+
 /** The online map view. */
 export interface Mapa {
   /**
@@ -18,6 +29,11 @@ export interface Mapa {
    * reach, for one).
    */
   desenhar(area: HTMLElement, centro: Ponto, zoom: number, circulo?: Circulo): Promise<void>;
+  /**
+   * Draws a new map in `area` showing every marker, grouped where they crowd (a group takes the colour of the
+   * worst unit in it), in place of any map drawn there before.
+   */
+  desenharMarcadores(area: HTMLElement, marcadores: readonly Marcador[]): Promise<void>;
 }
 
 /** A map whose library loads when first needed. */

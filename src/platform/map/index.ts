@@ -1,7 +1,15 @@
 import { carregarSobDemanda } from '../on-demand-load.ts';
 import type { AjustesDoMapa, Mapa, MapaSobDemanda } from './definitions.ts';
 
-export type { AjustesDoMapa, Circulo, Mapa, MapaSobDemanda, Ponto } from './definitions.ts';
+export type {
+  AjustesDoMapa,
+  Circulo,
+  Mapa,
+  MapaSobDemanda,
+  Marcador,
+  Ponto,
+  SituacaoDoMarcador,
+} from './definitions.ts';
 
 /** The map for these settings; its library loads when first needed, so a screen's first load lacks it. */
 export function escolherMapa({ chave, urlTiles }: AjustesDoMapa): MapaSobDemanda {
@@ -15,5 +23,6 @@ export function escolherMapa({ chave, urlTiles }: AjustesDoMapa): MapaSobDemanda
       carregado().catch(() => {});
     },
     desenhar: async (...desenho) => (await carregado()).desenhar(...desenho),
+    desenharMarcadores: async (...desenho) => (await carregado()).desenharMarcadores(...desenho),
   };
 }

@@ -47,3 +47,37 @@ test('a circle, when asked for, is drawn around its own centre, and a redraw wit
   await mapa.desenhar(area, { latitude: -23.5505199, longitude: -46.6333094 }, 18);
   expect(area.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(0);
 });
+
+test('many markers: each unit alone in its colour, crowded ones in a cluster coloured by its worst unit, a tap opens its detail', async () => {
+  const area = document.createElement('div');
+  // A phone's map area: jsdom lays nothing out.
+  Object.defineProperties(area, { clientWidth: { value: 360 }, clientHeight: { value: 440 } });
+  document.body.replaceChildren(area);
+  const mapa = mapaLeaflet('https://tiles.exemplo.br/{z}/{x}/{y}.png');
+  const detalhe = (texto: string) => () => Object.assign(document.createElement('p'), { textContent: texto });
+  await mapa.desenharMarcadores(area, [
+    { ponto: { latitude: -23.5, longitude: -46.7 }, situacao: 'em-dia', detalhe: detalhe('longe') },
+    { ponto: { latitude: -23.6, longitude: -46.55 }, situacao: 'vencido', detalhe: detalhe('vencido') },
+    { ponto: { latitude: -23.55, longitude: -46.63 }, situacao: 'em-dia', detalhe: detalhe('junto 1') },
+    {
+      ponto: { latitude: -23.55001, longitude: -46.63001 },
+      situacao: 'a-vencer',
+      detalhe: detalhe('junto 2'),
+    },
+  ]);
+  const classes = () =>
+    [...area.querySelectorAll('.marcador-extintor, .grupo-extintores')]
+      .map((m) =>
+        [...[...m.classList].filter((c) => !c.startsWith('leaflet-')), m.textContent].join(' ').trim(),
+      )
+      .toSorted();
+  await vi.waitFor(() =>
+    expect(classes()).toEqual([
+      'grupo-extintores marcador-a-vencer 2',
+      'marcador-extintor marcador-em-dia',
+      'marcador-extintor marcador-vencido',
+    ]),
+  );
+  area.querySelector<HTMLElement>('.marcador-vencido')?.click();
+  expect(area.querySelector('.leaflet-popup-content')?.textContent).toBe('vencido');
+});

@@ -28,26 +28,40 @@ interface Desenhado {
 /** Leaflet over a tile address template such as `https://tile.openstreetmap.org/{z}/{x}/{y}.png`. */
 export function mapaLeaflet(urlTiles: string): Mapa {
   const desenhados = new WeakMap<HTMLElement, Desenhado>();
+  /** A new map over the tiles in `area`, in place of the one drawn there before. */
+  const novoMapa = (area: HTMLElement): MapaLeaflet => {
+    const anterior = desenhados.get(area);
+    if (anterior) {
+      anterior.observador.disconnect();
+      anterior.mapa.remove();
+      desenhados.delete(area);
+    }
+    const mapa = map(area);
+    mapa.attributionControl.setPrefix(PREFIXO);
+    // A map drawn in a closed or still opening dialog measures itself again once the dialog has its size.
+    const observador = new ResizeObserver(() => mapa.invalidateSize());
+    observador.observe(area);
+    desenhados.set(area, { mapa, observador });
+    return mapa;
+  };
+  const mosaicos = () => tileLayer(urlTiles, { attribution: ATRIBUICAO, maxZoom: 19 });
   return {
     desenhar: async (area, { latitude, longitude }, zoom, circulo) => {
-      const anterior = desenhados.get(area);
-      if (anterior) {
-        anterior.observador.disconnect();
-        anterior.mapa.remove();
-        desenhados.delete(area);
-      }
-      const mapa = map(area).setView([latitude, longitude], zoom);
-      mapa.attributionControl.setPrefix(PREFIXO);
-      tileLayer(urlTiles, { attribution: ATRIBUICAO, maxZoom: 19 }).addTo(mapa);
+      const mapa = novoMapa(area).setView([latitude, longitude], zoom);
+      mosaicos().addTo(mapa);
       marker([latitude, longitude], { icon: ICONE }).addTo(mapa);
       if (circulo) {
         const { centro, raio } = circulo;
         circle([centro.latitude, centro.longitude], { radius: raio, weight: 2 }).addTo(mapa);
       }
-      // A map drawn in a closed or still opening dialog measures itself again once the dialog has its size.
-      const observador = new ResizeObserver(() => mapa.invalidateSize());
-      observador.observe(area);
-      desenhados.set(area, { mapa, observador });
+    },
+    desenharMarcadores: async (area, marcadores) => {
+      // The clustering plugin is a chunk of its own: only the register's map needs it.
+      const { agruparMarcadores } = await import('./leaflet-cluster.ts');
+      const mapa = novoMapa(area);
+      // The tiles first: the clusters read the map's deepest zoom from them.
+      mosaicos().addTo(mapa);
+      agruparMarcadores(mapa, marcadores);
     },
   };
 }

@@ -50,7 +50,8 @@ export function agruparMarcadores(mapa: MapaLeaflet, marcadores: readonly Marcad
     marcadores.map(({ ponto, situacao, detalhe }, indice) => {
       const pino = marker(pontos[indice] ?? [ponto.latitude, ponto.longitude], { icon: ICONES[situacao] });
       situacaoDe.set(pino, situacao);
-      return pino.bindPopup(detalhe);
+      // Opened, the popup moves clear of the zoom buttons in the top-left corner, which draw above it.
+      return pino.bindPopup(detalhe, { autoPanPaddingTopLeft: [56, 16] });
     }),
   );
   mapa.addLayer(grupo);

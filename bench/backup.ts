@@ -14,6 +14,7 @@ import { abrirBanco, arquivoSqlite } from '../server/src/db/conexao.ts';
 import { copiarRegistro } from '../server/src/db/copia-de-seguranca.ts';
 import { salvarExtintor } from '../server/src/extintores/repositorio.ts';
 import { guardaNoBanco } from '../server/src/fotos/guarda-no-banco.ts';
+import { dadosDeExtintor } from '../server/src/testes/extintor-de-teste.ts';
 import { jpegDeTeste } from '../server/src/testes/jpeg-de-teste.ts';
 import { mediana } from './mediana.ts';
 
@@ -59,7 +60,7 @@ try {
         const salvo = await salvarExtintor(
           trx,
           undefined,
-          {
+          dadosDeExtintor({
             tipoExtintorId: 1 + (n % 5),
             numeroSerie: `BK-${n}`,
             setorId: 1,
@@ -68,12 +69,11 @@ try {
             hidrostaticoRealizado: '2024-01-10',
             hidrostaticoProxima: '2029-01-10',
             inspecao: n % 3 === 0 ? '3,5' : null,
-            inspecaoOutros: '',
             outrasInformacoes: 'Semeado pelo benchmark',
             latitude: -23.5,
             longitude: -46.6,
             fotos,
-          },
+          }),
           1,
           new Date(),
           guardaNoBanco,

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { abrirBanco, arquivoSqlite } from '../server/src/db/conexao.ts';
 import { salvarExtintor } from '../server/src/extintores/repositorio.ts';
 import { guardaNoBanco } from '../server/src/fotos/guarda-no-banco.ts';
+import { dadosDeExtintor } from '../server/src/testes/extintor-de-teste.ts';
 import { jpegDeTeste } from '../server/src/testes/jpeg-de-teste.ts';
 import { iniciarProcesso } from '../server/src/testes/processo-de-teste.ts';
 import { codificar } from '../server/src/testes/servico-de-teste.ts';
@@ -54,7 +55,7 @@ async function semear(pasta: string): Promise<void> {
           const salvo = await salvarExtintor(
             trx,
             inspecao === 0 ? undefined : unidade,
-            {
+            dadosDeExtintor({
               tipoExtintorId: 1 + (unidade % 5),
               numeroSerie: `PQS-${String(unidade).padStart(6, '0')}`,
               setorId: 1,
@@ -68,7 +69,7 @@ async function semear(pasta: string): Promise<void> {
               latitude: -23.55 + acaso() / 100,
               longitude: -46.63 + acaso() / 100,
               fotos: acaso() < 0.2 ? [foto, foto] : [],
-            },
+            }),
             1,
             new Date(Date.UTC(2025, 0, 1) + (inspecao * UNIDADES + unidade) * 60_000),
             guardaNoBanco,

@@ -16,6 +16,7 @@ import { abrirBanco, arquivoSqlite } from '../server/src/db/conexao.ts';
 import { salvarExtintor } from '../server/src/extintores/repositorio.ts';
 import { guardaNoBanco } from '../server/src/fotos/guarda-no-banco.ts';
 import { inserirSetor } from '../server/src/setores/repositorio.ts';
+import { dadosDeExtintor } from '../server/src/testes/extintor-de-teste.ts';
 import { jpegDeTeste } from '../server/src/testes/jpeg-de-teste.ts';
 import { iniciarProcesso } from '../server/src/testes/processo-de-teste.ts';
 import { codificar } from '../server/src/testes/servico-de-teste.ts';
@@ -65,7 +66,7 @@ async function semear(pasta: string): Promise<void> {
           const salvo = await salvarExtintor(
             trx,
             inspecao === 0 ? undefined : unidade,
-            {
+            dadosDeExtintor({
               tipoExtintorId: 1 + (unidade % 5),
               numeroSerie: `${['AP', 'PQS', 'CO2'][unidade % 3]}-${String((unidade * 7919) % 100_000).padStart(5, '0')}`,
               setorId: setores[unidade % SETORES] ?? 1,
@@ -79,7 +80,7 @@ async function semear(pasta: string): Promise<void> {
               latitude: -23.55 + acaso() / 100,
               longitude: -46.63 + acaso() / 100,
               fotos: acaso() < 0.1 ? [foto] : [],
-            },
+            }),
             1,
             // Monthly rounds through 2025, each unit at its own minute.
             new Date(Date.UTC(2025, inspecao, 1) + unidade * 600_000),

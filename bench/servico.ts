@@ -12,13 +12,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { DadosExtintor } from '../server/src/extintores/dados.ts';
 import { salvarExtintor } from '../server/src/extintores/repositorio.ts';
 import { guardaNoBanco } from '../server/src/fotos/guarda-no-banco.ts';
 import { construirServico } from '../server/src/servico.ts';
 import { inserirSetor } from '../server/src/setores/repositorio.ts';
 import { lerConfiguracao } from '../server/src/settings.ts';
-import { camposDeExtintor, fotoJpeg } from '../server/src/testes/extintor-de-teste.ts';
+import { camposDeExtintor, dadosDeExtintor, fotoJpeg } from '../server/src/testes/extintor-de-teste.ts';
 import { codificar, executarNoPostgres } from '../server/src/testes/servico-de-teste.ts';
 import { inserirTipo } from '../server/src/tipos/repositorio.ts';
 import type { Medida, Trabalho } from './carga.ts';
@@ -107,7 +106,7 @@ async function medirTudo(pasta: string, esquema: string | undefined): Promise<vo
       for (let i = 1; i <= LINHAS; i++) {
         const recarga = dataIso(2024 + sorteio(3), sorteio);
         const hidrostatico = dataIso(2021 + sorteio(5), sorteio);
-        const dados: DadosExtintor = {
+        const dados = dadosDeExtintor({
           tipoExtintorId: tipos[sorteio(tipos.length)] ?? 1,
           numeroSerie: `${PREFIXOS[sorteio(PREFIXOS.length)]}-${sorteio(36 ** 6)
             .toString(36)
@@ -118,12 +117,10 @@ async function medirTudo(pasta: string, esquema: string | undefined): Promise<vo
           hidrostaticoRealizado: hidrostatico,
           hidrostaticoProxima: `${Number(hidrostatico.slice(0, 4)) + 5}${hidrostatico.slice(4)}`,
           inspecao: sorteio(3) === 0 ? null : '1,5,23',
-          inspecaoOutros: '',
           outrasInformacoes: 'Semeado pelo benchmark',
           latitude: -23.55 + sorteio(1000) / 10_000,
           longitude: -46.63 + sorteio(1000) / 10_000,
-          fotos: [],
-        };
+        });
         await salvarExtintor(trx, undefined, dados, 1, new Date(), guardaNoBanco);
       }
     });

@@ -2,30 +2,30 @@ import { limparNotify } from '../app/notices.ts';
 import { buscarRegistro } from '../app/stored-record.ts';
 import { store } from '../platform/store/index.ts';
 import type { Campo } from '../service/form-encoding.ts';
+import { OPERACOES } from '../service/operations.ts';
 import { textoDe } from '../service/replies.ts';
 import { dataDeServico } from '../service/service-date.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { marcarInpecoes } from './checklist.ts';
 import { campo, lista } from './form-controls.ts';
 
-const LISTAS = new Set(['tipo_extintor_id', 'setor_id']);
-const DATAS = new Set([
+type CampoDoExtintor = (typeof OPERACOES)['extintores/salvarRegistro']['campos'][number];
+
+const LISTAS: ReadonlySet<string> = new Set<CampoDoExtintor>(['tipo_extintor_id', 'setor_id']);
+const DATAS: ReadonlySet<string> = new Set<CampoDoExtintor>([
   'recarga_realizado',
   'recarga_proxima',
   'hidrostatico_realizado',
   'hidrostatico_proxima',
 ]);
-const ANTES_DAS_MARCAS = [
-  'id',
-  'tipo_extintor_id',
-  'numero_serie',
-  'setor_id',
-  'recarga_realizado',
-  'recarga_proxima',
-  'hidrostatico_realizado',
-  'hidrostatico_proxima',
-];
-const DEPOIS_DAS_MARCAS = ['inspecao_outros', 'outras_informacoes', 'latitude', 'longitude'];
+// The record holds each field the form sends once, in the same order, but no photo: stored photos are not read
+// back. Its `inspecao` is the ticks, which the checklist takes between the fields before it and those after.
+const DO_REGISTRO = OPERACOES['extintores/salvarRegistro'].campos.filter(
+  (nome) => !nome.endsWith('[]') && nome !== 'imagens',
+);
+const MARCAS = DO_REGISTRO.indexOf('inspecao');
+const ANTES_DAS_MARCAS = DO_REGISTRO.slice(0, MARCAS);
+const DEPOIS_DAS_MARCAS = DO_REGISTRO.slice(MARCAS + 1);
 
 /** A stored date as the form shows it; null or too short to be a service date leaves the field empty. */
 function dataDoRegistro(valor: unknown): string {

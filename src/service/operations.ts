@@ -6,7 +6,10 @@ export type Base = 'principal' | 'requisicoes';
 
 export interface DefinicaoOperacao {
   readonly base: Base;
-  /** The request fields, in order; a form operation sends its form's named fields in this order. */
+  /**
+   * The request fields, in order; a form operation sends its form's named fields in this order. A name ending in
+   * `[]` goes out once per value, none when there is none.
+   */
   readonly campos: readonly string[];
   readonly registrado: Registro;
   /** A reply that is a file on success (a JPEG picture, a PDF) rather than JSON (which it still is when refused). */
@@ -21,6 +24,10 @@ export interface DefinicaoOperacao {
   readonly sessao?: 'abre' | 'encerra';
 }
 
+/**
+ * The extinguisher form's fields as it posts them, the order its record load fills them in. The hidden `inspecao`
+ * and `imagens` always go out empty, each before its list of ticks or photos.
+ */
 const FORM_EXTINTOR = [
   'id',
   'tipo_extintor_id',

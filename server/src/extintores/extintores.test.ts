@@ -61,23 +61,25 @@ describe.each(BANCOS)('extinguishers on %s', (banco) => {
     primeiro = Math.max(...(await lista()).map((linha: { id: number }) => linha.id));
   });
 
-  test('a save creates the record that getExtintor answers with service dates', async () => {
+  test('a save creates the record that getExtintor answers with service dates, its members in order', async () => {
     const [registro] = await obter(primeiro);
-    expect(registro).toEqual({
-      id: primeiro,
-      tipo_extintor_id: 1,
-      numero_serie: expect.stringMatching(/^SN-/),
-      setor_id: 1,
-      recarga_realizado: '2025-03-15',
-      recarga_proxima: '2026-03-15',
-      hidrostatico_realizado: '2024-02-29',
-      hidrostatico_proxima: '2029-03-01',
-      inspecao: '1,5,23',
-      inspecao_outros: '',
-      outras_informacoes: '',
-      latitude: -23.5505,
-      longitude: -46.6333,
-    });
+    expect(Object.entries(registro)).toEqual(
+      Object.entries({
+        id: primeiro,
+        tipo_extintor_id: 1,
+        numero_serie: expect.stringMatching(/^SN-/),
+        setor_id: 1,
+        recarga_realizado: '2025-03-15',
+        recarga_proxima: '2026-03-15',
+        hidrostatico_realizado: '2024-02-29',
+        hidrostatico_proxima: '2029-03-01',
+        inspecao: '1,5,23',
+        inspecao_outros: '',
+        outras_informacoes: '',
+        latitude: -23.5505,
+        longitude: -46.6333,
+      }),
+    );
     const linha = (await lista()).find((l: { id: number }) => l.id === primeiro);
     expect(linha).toEqual({
       id: primeiro,

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { executarComando } from '../cli/comandos.ts';
 import { guardaNoBanco } from '../fotos/guarda-no-banco.ts';
 import { lerConfiguracao } from '../settings.ts';
-import { camposDeExtintor } from '../testes/extintor-de-teste.ts';
+import { camposDeExtintor, dadosDeExtintor } from '../testes/extintor-de-teste.ts';
 import {
   abrirServicoDeTeste,
   BANCOS,
@@ -158,22 +158,10 @@ describe.each(BANCOS)('the list kept per register version on %s', (banco) => {
     expect(recusado.json().success).toBe(false);
     await postar(escritor.app, '/extintores/excluirRegistro', { id: '999999' }, tokenEscritor);
     const falha = escritor.app.vigilex.db.transaction().execute(async (trx) => {
-      const dados = {
-        tipoExtintorId: 1,
-        numeroSerie: 'DESFEITO',
-        setorId: 1,
-        recargaRealizado: '2025-03-15',
-        recargaProxima: '2026-03-15',
-        hidrostaticoRealizado: '2024-02-29',
-        hidrostaticoProxima: '2029-03-01',
-        inspecao: null,
-        inspecaoOutros: '',
-        outrasInformacoes: '',
-        latitude: null,
-        longitude: null,
-        fotos: [],
-      };
-      await salvarExtintor(trx, undefined, dados, 1, new Date(), guardaNoBanco);
+      const dados = dadosDeExtintor({ numeroSerie: 'DESFEITO' });
+      const salvo = await salvarExtintor(trx, undefined, dados, 1, new Date(), guardaNoBanco);
+      // A refused save would undo nothing: the rollback is only shown by a save that went through.
+      expect(salvo).toEqual({ id: expect.any(Number) });
       throw new Error('falha depois de salvar');
     });
     await expect(falha).rejects.toThrow('falha depois de salvar');

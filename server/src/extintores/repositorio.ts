@@ -6,7 +6,7 @@ import { alterarComVersao, avancarVersao } from '../db/versao-do-registro.ts';
 import { somarDias } from '../dominio/datas.ts';
 import type { GuardaDeFotos } from '../fotos/guarda-de-fotos.ts';
 import { anexarNaCadeia } from '../inspecoes/repositorio-da-cadeia.ts';
-import type { DadosExtintor } from './dados.ts';
+import { CAMPOS_DO_EXTINTOR, type DadosExtintor } from './dados.ts';
 import { diaLocal, limiteDoPrazo, separarVencimentos } from './vencimentos.ts';
 
 export type Retirada = 'excluido' | 'substituido';
@@ -14,6 +14,27 @@ export type Retirada = 'excluido' | 'substituido';
 /** The one answer for an extinguisher that is not in service: never saved, deleted or replaced. */
 export const MSG_EXTINTOR_NAO_ENCONTRADO =
   'Extintor não encontrado: ele pode ter sido excluído ou substituído.';
+
+type CamposDoExtintor = typeof CAMPOS_DO_EXTINTOR;
+type ColunaDe<K extends keyof CamposDoExtintor> = CamposDoExtintor[K] extends {
+  coluna: infer C extends string;
+}
+  ? C
+  : never;
+/** The unit's own columns of a save, each with its field's value. */
+type ColunasDaUnidade = { [K in keyof CamposDoExtintor as ColunaDe<K>]: DadosExtintor[K] };
+
+/** The fields of a save the unit keeps, with their columns, in the table's order. */
+const COLUNAS_DA_UNIDADE = Object.entries(CAMPOS_DO_EXTINTOR).flatMap(([nome, campo]) =>
+  'coluna' in campo ? [[nome as keyof DadosExtintor, campo.coluna] as const] : [],
+);
+
+function colunasDaUnidade(dados: DadosExtintor): ColunasDaUnidade {
+  // The table pairs each of these fields with its column, so every column gets its field's value.
+  return Object.fromEntries(
+    COLUNAS_DA_UNIDADE.map(([nome, coluna]) => [coluna, dados[nome]]),
+  ) as ColunasDaUnidade;
+}
 
 type UnidadeAtual = { id: number; tipo_extintor_id: number; setor_id: number };
 
@@ -41,18 +62,7 @@ async function gravarUnidade(
   quando: string,
 ): Promise<number | undefined> {
   const estado = {
-    tipo_extintor_id: dados.tipoExtintorId,
-    numero_serie: dados.numeroSerie,
-    setor_id: dados.setorId,
-    recarga_realizado: dados.recargaRealizado,
-    recarga_proxima: dados.recargaProxima,
-    hidrostatico_realizado: dados.hidrostaticoRealizado,
-    hidrostatico_proxima: dados.hidrostaticoProxima,
-    inspecao: dados.inspecao,
-    inspecao_outros: dados.inspecaoOutros,
-    outras_informacoes: dados.outrasInformacoes,
-    latitude: dados.latitude,
-    longitude: dados.longitude,
+    ...colunasDaUnidade(dados),
     alterado_por: usuarioId,
     alterado_em: quando,
   };
@@ -165,21 +175,7 @@ export async function salvarExtintor(
 export async function obterExtintor(db: Kysely<Banco>, id: number) {
   return db
     .selectFrom('extintores')
-    .select([
-      'id',
-      'tipo_extintor_id',
-      'numero_serie',
-      'setor_id',
-      'recarga_realizado',
-      'recarga_proxima',
-      'hidrostatico_realizado',
-      'hidrostatico_proxima',
-      'inspecao',
-      'inspecao_outros',
-      'outras_informacoes',
-      'latitude',
-      'longitude',
-    ])
+    .select(['id', ...COLUNAS_DA_UNIDADE.map(([, coluna]) => coluna)])
     .where('id', '=', id)
     .where('retirada', 'is', null)
     .executeTakeFirst();

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { DadosExtintor } from '../extintores/dados.ts';
 import { jpegDeTeste } from './jpeg-de-teste.ts';
 import { type Campos, postar } from './servico-de-teste.ts';
 
@@ -37,6 +38,26 @@ export function camposDeExtintor(
     if (nome === 'imagens') for (const foto of fotos) pares.push(['imagens[]', foto]);
   }
   return pares;
+}
+
+/** A validated save as the repository takes it (the unit of `camposDeExtintor` without a position), with overrides. */
+export function dadosDeExtintor(mudancas: Partial<DadosExtintor> = {}): DadosExtintor {
+  return {
+    tipoExtintorId: 1,
+    numeroSerie: 'SN-001',
+    setorId: 1,
+    recargaRealizado: '2025-03-15',
+    recargaProxima: '2026-03-15',
+    hidrostaticoRealizado: '2024-02-29',
+    hidrostaticoProxima: '2029-03-01',
+    fotos: [],
+    inspecao: null,
+    inspecaoOutros: '',
+    outrasInformacoes: '',
+    latitude: null,
+    longitude: null,
+    ...mudancas,
+  };
 }
 
 /** Saves an extinguisher through its operation and answers the newest unit's id; a refusal throws. */

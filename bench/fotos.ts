@@ -4,7 +4,6 @@
  * photos each, then reads photos back, a few in flight at a time. Prints per round the median and p90 of each
  * operation and the service's resident memory above its idle level at the peak, then the median and range.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent } from 'node:http';
@@ -14,6 +13,7 @@ import { camposDeExtintor } from '../server/src/testes/extintor-de-teste.ts';
 import { jpegDeTeste } from '../server/src/testes/jpeg-de-teste.ts';
 import { iniciarProcesso } from '../server/src/testes/processo-de-teste.ts';
 import { codificar } from '../server/src/testes/servico-de-teste.ts';
+import { ambienteDoBucket, iniciarBucket } from './bucket.ts';
 import { entrarComoBench, FORMULARIO } from './conta.ts';
 import { mediana } from './mediana.ts';
 import { postar } from './post.ts';
@@ -31,23 +31,6 @@ const p = (valores: number[], q: number) =>
   [...valores].sort((a, b) => a - b)[Math.min(valores.length - 1, Math.floor(q * valores.length))] ??
   Number.NaN;
 
-async function iniciarBucket(): Promise<{ processo: ChildProcess; porta: string; pasta: string }> {
-  const processo = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 's3rver-processo.ts')],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const [porta, pasta] = await new Promise<string[]>((pronto) => {
-    processo.stdout?.on('data', (d: Buffer) => {
-      const achado = /s3rver (\d+) (\S+)/.exec(d.toString());
-      if (achado) pronto([achado[1] as string, achado[2] as string]);
-    });
-  });
-  return { processo, porta: porta as string, pasta: pasta as string };
-}
-
 async function emParalelo(total: number, trabalho: (n: number) => Promise<void>): Promise<void> {
   let proximo = 0;
   await Promise.all(
@@ -64,15 +47,7 @@ async function rodada(guarda: 'banco' | 'bucket', semente: number) {
     VIGILEX_DATA_DIR: pasta,
     VIGILEX_APP_DIR: join(pasta, 'app'),
     VIGILEX_PEPPER: 'pimenta-de-bench-com-32-caracteres!',
-    ...(bucket === undefined
-      ? {}
-      : {
-          VIGILEX_S3_BUCKET: 'fotos-bench',
-          VIGILEX_S3_ENDPOINT: `http://127.0.0.1:${bucket.porta}`,
-          VIGILEX_S3_ACCESS_KEY_ID: 'S3RVER',
-          VIGILEX_S3_SECRET_ACCESS_KEY: 'S3RVER',
-          VIGILEX_S3_FORCE_PATH_STYLE: 'true',
-        }),
+    ...(bucket === undefined ? {} : ambienteDoBucket(bucket)),
   });
   const agente = new Agent({ keepAlive: true, maxSockets: SIMULTANEOS });
   const pid = servico.processo.pid as number;

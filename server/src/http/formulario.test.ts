@@ -173,6 +173,29 @@ describe('lerFormularioEmFluxo', () => {
     await expect(lerFormularioEmFluxo(interrompido, 1024)).rejects.toMatchObject({ status: 400 });
   });
 
+  test.each([0, 1, 2])(
+    'a photo of 3n+%i bytes split in two pieces at any offset decodes byte for byte, escapes and all',
+    async (resto) => {
+      // Bytes whose base64 holds "+", "/" and the padding, each escaped as a browser's form encoding sends it.
+      const foto = Buffer.from(Array.from({ length: 60 + resto }, (_, i) => (i * 97 + 251) % 256));
+      const corpo = Buffer.from(
+        `id=7&imagens%5B%5D=${encodeURIComponent(`data:image/jpeg;base64,${foto.toString('base64')}`)}&b=2`,
+      );
+      expect(corpo.toString()).toMatch(/%2B.*%2F|%2F.*%2B/);
+      for (let corte = 0; corte <= corpo.length; corte++) {
+        const form = await lerFormularioEmFluxo(
+          Readable.from([Buffer.from(corpo.subarray(0, corte)), Buffer.from(corpo.subarray(corte))]),
+          Number.POSITIVE_INFINITY,
+          new Set(['imagens[]']),
+        );
+        expect(anexos(form, 'imagens[]'), `cut at ${corte}`).toEqual([
+          { cabecalho: 'data:image/jpeg;base64', bytes: foto },
+        ]);
+        expect(Object.fromEntries(form)).toEqual({ id: ['7'], b: ['2'] });
+      }
+    },
+  );
+
   test('the digest of the raw body tells bodies apart and matches the same body in any pieces', async () => {
     const [inteiro, aos7, outro] = await Promise.all([ler('a=1&b=2'), ler('a=1&b=2', 7), ler('a=1&b=3')]);
     expect(inteiro.resumo).toMatch(/^[0-9a-f]{64}$/);

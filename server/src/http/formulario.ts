@@ -69,68 +69,147 @@ function valorHex(byte: number | undefined): number {
   return minuscula >= 0x61 && minuscula <= 0x66 ? minuscula - 0x57 : -1;
 }
 
-/**
- * Decodes strict base64 (padded, no spaces) in place: the bytes land at the start of the same buffer, which
- * base64 always leaves room for. Answers them, or undefined when the text is not base64.
- */
-function deBase64NoLugar(texto: Buffer): Buffer | undefined {
-  if (texto.length % 4 !== 0) return undefined;
-  const enchimento = texto.at(-1) === 0x3d ? (texto.at(-2) === 0x3d ? 2 : 1) : 0;
-  const tamanho = (texto.length / 4) * 3 - enchimento;
-  let escrita = 0;
-  for (let i = 0; i < texto.length; i += 4) {
-    const ultimo = i + 4 === texto.length;
-    const a = VALOR_BASE64[texto[i] ?? 0] ?? -1;
-    const b = VALOR_BASE64[texto[i + 1] ?? 0] ?? -1;
-    const c = ultimo && enchimento === 2 ? 0 : (VALOR_BASE64[texto[i + 2] ?? 0] ?? -1);
-    const d = ultimo && enchimento >= 1 ? 0 : (VALOR_BASE64[texto[i + 3] ?? 0] ?? -1);
-    if (a < 0 || b < 0 || c < 0 || d < 0) return undefined;
-    const grupo = (a << 18) | (b << 12) | (c << 6) | d;
-    texto[escrita++] = grupo >> 16;
-    if (escrita < tamanho) texto[escrita++] = (grupo >> 8) & 0xff;
-    if (escrita < tamanho) texto[escrita++] = grupo & 0xff;
-  }
-  return texto.subarray(0, tamanho);
+/** Where a value's percent escapes stand while it is read byte by byte: between characters, or after "%" or its first digit. */
+enum Escape {
+  Fora,
+  Alto,
+  Baixo,
 }
 
 /**
- * An attachment straight from its encoded bytes, without building its text: the value is percent-decoded and its
- * base64 decoded, both in place. Undefined when the value needs the text path's checks (an encoded non-ASCII or
- * NUL byte, a bad escape or a raw byte the encoding never sends), which then answer as for any field.
+ * What a first pass over an attachment's encoded bytes learned without changing them: its decoded length, its
+ * header and where it ends, and the last two decoded characters (the base64 padding). Undefined when the value
+ * needs the text path's checks: an encoded non-ASCII or NUL byte, a bad escape or a raw byte the encoding never
+ * sends.
  */
-function anexoDosBytes(valor: Buffer): Anexo | undefined {
+function medirAnexo(
+  pedacos: readonly Buffer[],
+): { tamanho: number; virgula: number; cabecalho: number[]; enchimento: number } | undefined {
+  let estado = Escape.Fora;
+  let alto = 0;
   let tamanho = 0;
-  for (let i = 0; i < valor.length; i++, tamanho++) {
-    const byte = valor[i] ?? 0;
-    if (byte < 0x21 || byte > 0x7e) return undefined;
-    if (byte !== 0x25) continue;
-    const decodificado = valorHex(valor[i + 1]) * 16 + valorHex(valor[i + 2]);
-    if (
-      valorHex(valor[i + 1]) < 0 ||
-      valorHex(valor[i + 2]) < 0 ||
-      decodificado === 0 ||
-      decodificado >= 0x80
-    )
-      return undefined;
-    i += 2;
-  }
-  let escrita = 0;
-  for (let i = 0; i < valor.length; i++) {
-    const byte = valor[i] ?? 0;
-    if (byte === 0x25) {
-      valor[escrita++] = valorHex(valor[i + 1]) * 16 + valorHex(valor[i + 2]);
-      i += 2;
-    } else {
-      valor[escrita++] = byte === 0x2b ? 0x20 : byte;
+  let virgula = -1;
+  let ultimo = -1;
+  let penultimo = -1;
+  const cabecalho: number[] = [];
+  for (const pedaco of pedacos) {
+    for (const byte of pedaco) {
+      let caractere: number;
+      if (estado === Escape.Fora) {
+        if (byte === 0x25) {
+          estado = Escape.Alto;
+          continue;
+        }
+        if (byte < 0x21 || byte > 0x7e) return undefined;
+        caractere = byte === 0x2b ? 0x20 : byte;
+      } else {
+        const digito = valorHex(byte);
+        if (digito < 0) return undefined;
+        if (estado === Escape.Alto) {
+          alto = digito;
+          estado = Escape.Baixo;
+          continue;
+        }
+        caractere = alto * 16 + digito;
+        if (caractere === 0 || caractere >= 0x80) return undefined;
+        estado = Escape.Fora;
+      }
+      if (virgula < 0) {
+        if (caractere === 0x2c) virgula = tamanho;
+        else if (cabecalho.length <= MAXIMO_CABECALHO) cabecalho.push(caractere);
+      }
+      penultimo = ultimo;
+      ultimo = caractere;
+      tamanho++;
     }
   }
-  const texto = valor.subarray(0, tamanho);
-  const virgula = texto.indexOf(0x2c);
+  if (estado !== Escape.Fora) return undefined;
+  const enchimento = ultimo === 0x3d ? (penultimo === 0x3d ? 2 : 1) : 0;
+  return { tamanho, virgula, cabecalho, enchimento };
+}
+
+/**
+ * Percent-decodes each piece in place, at its start (a decoded character never needs more room than its
+ * encoding), and answers the decoded part of each. The value must have passed `medirAnexo`.
+ */
+function decodificarEscapesNoLugar(pedacos: readonly Buffer[]): Buffer[] {
+  let estado = Escape.Fora;
+  let alto = 0;
+  return pedacos.map((pedaco) => {
+    let escrita = 0;
+    for (const byte of pedaco) {
+      if (estado === Escape.Fora) {
+        if (byte === 0x25) estado = Escape.Alto;
+        else pedaco[escrita++] = byte === 0x2b ? 0x20 : byte;
+      } else if (estado === Escape.Alto) {
+        alto = valorHex(byte);
+        estado = Escape.Baixo;
+      } else {
+        // An escape split between pieces lands in the piece of its last digit, which has read it by now.
+        pedaco[escrita++] = alto * 16 + valorHex(byte);
+        estado = Escape.Fora;
+      }
+    }
+    return pedaco.subarray(0, escrita);
+  });
+}
+
+/**
+ * Decodes strict base64 (padded, no spaces) from the pieces, skipping the first `inicio` characters, into
+ * `destino`, which may be the first piece itself: base64 always leaves room for its bytes behind what it has
+ * read. Answers the `tamanho` bytes, or undefined when the text is not base64.
+ */
+function deBase64(
+  pedacos: readonly Buffer[],
+  inicio: number,
+  comprimento: number,
+  enchimento: number,
+  destino: Buffer,
+): Buffer | undefined {
+  const tamanho = (comprimento / 4) * 3 - enchimento;
+  let posicao = -inicio;
+  let grupo = 0;
+  let escrita = 0;
+  for (const pedaco of pedacos) {
+    for (const caractere of pedaco) {
+      const indice = posicao++;
+      if (indice < 0) continue;
+      // The padding of the last group stands for zero bits.
+      const enchido = indice >= comprimento - enchimento;
+      const valor = enchido ? 0 : (VALOR_BASE64[caractere] ?? -1);
+      if (valor < 0) return undefined;
+      grupo = (grupo << 6) | valor;
+      if (indice % 4 !== 3) continue;
+      destino[escrita++] = grupo >> 16;
+      if (escrita < tamanho) destino[escrita++] = (grupo >> 8) & 0xff;
+      if (escrita < tamanho) destino[escrita++] = grupo & 0xff;
+      grupo = 0;
+    }
+  }
+  return destino.subarray(0, tamanho);
+}
+
+/**
+ * An attachment straight from the encoded bytes of its value, as they arrived in pieces, without building its
+ * text or joining its encoding: the escapes are decoded in place, and the base64 into one buffer the size of the
+ * photo (into the value itself when it came in one piece). Undefined when the value needs the text path's
+ * checks, which then answer as for any field.
+ */
+function anexoDosPedacos(pedacos: readonly Buffer[]): Anexo | undefined {
+  const medida = medirAnexo(pedacos);
+  if (medida === undefined) return undefined;
+  const { tamanho, virgula, enchimento } = medida;
   if (virgula < 0 || virgula > MAXIMO_CABECALHO) return { cabecalho: '', bytes: undefined };
-  return {
-    cabecalho: texto.toString('latin1', 0, virgula),
-    bytes: deBase64NoLugar(texto.subarray(virgula + 1)),
-  };
+  const cabecalho = String.fromCharCode(...medida.cabecalho);
+  const comprimento = tamanho - virgula - 1;
+  if (comprimento % 4 !== 0) return { cabecalho, bytes: undefined };
+  const decodificados = decodificarEscapesNoLugar(pedacos);
+  const [unico] = decodificados;
+  const destino =
+    decodificados.length === 1 && unico !== undefined
+      ? unico
+      : Buffer.allocUnsafe((comprimento / 4) * 3 - enchimento);
+  return { cabecalho, bytes: deBase64(decodificados, virgula + 1, comprimento, enchimento, destino) };
 }
 
 function anexoDoTexto(valor: string): Anexo {
@@ -141,6 +220,26 @@ function anexoDoTexto(valor: string): Anexo {
     cabecalho: valor.slice(0, virgula),
     bytes: BASE64.test(base64) ? Buffer.from(base64, 'base64') : undefined,
   };
+}
+
+/**
+ * A pair held as the pieces it arrived in: its name's bytes (joined only when the name itself was split) and the
+ * pieces of its value, or no value when the pair has no "=".
+ */
+function separarPar(pedacos: readonly Buffer[]): { nome: Buffer; valor: Buffer[] | undefined } {
+  for (const [indice, pedaco] of pedacos.entries()) {
+    const igual = pedaco.indexOf(IGUAL);
+    if (igual < 0) continue;
+    const nome =
+      indice === 0
+        ? pedaco.subarray(0, igual)
+        : Buffer.concat([...pedacos.slice(0, indice), pedaco.subarray(0, igual)]);
+    const valor = [pedaco.subarray(igual + 1), ...pedacos.slice(indice + 1)].filter(
+      (parte) => parte.length > 0,
+    );
+    return { nome, valor };
+  }
+  return { nome: Buffer.concat(pedacos), valor: undefined };
 }
 
 /**
@@ -183,13 +282,12 @@ class LeitorDeFormulario {
     this.#pedacos.push(parte);
     this.#tamanhoDoPar += parte.length;
     if (this.#parEAnexo || this.#tamanhoDoPar <= MAXIMO_BYTES_DE_TEXTO) return;
-    const par = Buffer.concat(this.#pedacos);
-    this.#pedacos = [par];
-    const igual = par.indexOf(IGUAL);
-    if (igual < 0) throw new CampoLongoDemais(undefined);
-    const nome = this.#texto(par.subarray(0, igual));
-    this.#parEAnexo = this.#emBytes.has(nome);
-    if (!this.#parEAnexo && par.length - igual - 1 > MAXIMO_BYTES_DE_TEXTO) throw new CampoLongoDemais(nome);
+    const { nome, valor } = separarPar(this.#pedacos);
+    if (valor === undefined) throw new CampoLongoDemais(undefined);
+    const texto = this.#texto(nome);
+    this.#parEAnexo = this.#emBytes.has(texto);
+    const tamanhoDoValor = valor.reduce((soma, pedaco) => soma + pedaco.length, 0);
+    if (!this.#parEAnexo && tamanhoDoValor > MAXIMO_BYTES_DE_TEXTO) throw new CampoLongoDemais(texto);
   }
 
   terminar(): Formulario {
@@ -208,25 +306,28 @@ class LeitorDeFormulario {
   }
 
   #fecharPar(): void {
-    const par = this.#pedacos.length === 1 ? (this.#pedacos[0] as Buffer) : Buffer.concat(this.#pedacos);
+    const pedacos = this.#pedacos;
+    const tamanhoDoPar = this.#tamanhoDoPar;
     this.#pedacos = [];
     this.#tamanhoDoPar = 0;
     this.#parEAnexo = false;
-    if (par.length === 0) throw new PedidoInvalido(400, 'O formulário contém um campo vazio.');
-    const igual = par.indexOf(IGUAL);
-    const nome = this.#texto(igual < 0 ? par : par.subarray(0, igual));
+    if (tamanhoDoPar === 0) throw new PedidoInvalido(400, 'O formulário contém um campo vazio.');
+    const par = separarPar(pedacos);
+    const nome = this.#texto(par.nome);
     if (!this.#emBytes.has(nome) && ++this.#contagem > MAXIMO_CAMPOS) {
       throw new PedidoInvalido(400, 'O formulário tem campos demais.');
     }
-    const bruto = igual < 0 ? Buffer.alloc(0) : par.subarray(igual + 1);
+    const pedacosDoValor = par.valor ?? [];
     if (this.#emBytes.has(nome)) {
-      // A photo is decoded from its bytes: its text, twice its size, is never built.
-      const anexo = anexoDosBytes(bruto) ?? anexoDoTexto(this.#texto(bruto));
+      // A photo is decoded from its bytes: neither its text, twice its size, nor its joined encoding is built.
+      const anexo =
+        anexoDosPedacos(pedacosDoValor) ?? anexoDoTexto(this.#texto(Buffer.concat(pedacosDoValor)));
       const anexos = this.#formulario.anexos.get(nome) ?? [];
       anexos.push(anexo);
       this.#formulario.anexos.set(nome, anexos);
       return;
     }
+    const bruto = pedacosDoValor.length === 1 ? (pedacosDoValor[0] as Buffer) : Buffer.concat(pedacosDoValor);
     const valor = this.#texto(bruto);
     const valores = this.#formulario.get(nome);
     if (valores === undefined) {

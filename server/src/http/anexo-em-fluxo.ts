@@ -112,8 +112,8 @@ export class AnexoEmFluxo {
     if (this.#resto !== undefined) {
       // What came before was plain ASCII: the rest alone decides whether the text path refuses the field.
       const resto = texto(Buffer.concat(this.#resto));
-      if (this.#parte === 'cabecalho') return anexoDoTexto(String.fromCharCode(...this.#cabecalho) + resto);
-      // A letter past the ASCII range is no base64.
+      if (this.#parte === 'cabecalho') return anexoDoTexto(this.#cabecalhoLido() + resto);
+      // Not refused, the rest holds a letter past ASCII, which no base64 has.
       return { cabecalho: this.#parte === 'base64' ? this.#cabecalhoLido() : '', bytes: undefined };
     }
     if (this.#parte !== 'base64') return { cabecalho: '', bytes: undefined };

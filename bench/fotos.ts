@@ -2,9 +2,9 @@
  * Photo store benchmark: the service as its own process, once keeping photos in its SQLite register and once in
  * an S3-compatible bucket (s3rver, in a process of its own); the client here saves inspections with three
  * photos each, then reads photos back, a few in flight at a time. Prints per round the median and p90 of each
- * operation and the service's resident memory above its idle level at the peak, then the median and range.
+ * operation and the service's peak resident memory (the kernel's counter, reset before each phase) above its
+ * idle level, then the median and range.
  */
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -16,6 +16,7 @@ import { codificar } from '../server/src/testes/servico-de-teste.ts';
 import { ambienteDoBucket, iniciarBucket } from './bucket.ts';
 import { entrarComoBench, FORMULARIO } from './conta.ts';
 import { mediana } from './mediana.ts';
+import { memoriaDe, zerarPico } from './memoria-do-processo.ts';
 import { postar } from './post.ts';
 
 const RODADAS = Number(process.env.BENCH_RODADAS ?? 3);
@@ -25,8 +26,7 @@ const LEITURAS = 450;
 const SIMULTANEOS = 4;
 const BYTES_DA_FOTO = 150_000;
 
-const rss = (pid: number) =>
-  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+const MiB = 1024 * 1024;
 const p = (valores: number[], q: number) =>
   [...valores].sort((a, b) => a - b)[Math.min(valores.length - 1, Math.floor(q * valores.length))] ??
   Number.NaN;
@@ -55,11 +55,8 @@ async function rodada(guarda: 'banco' | 'bucket', semente: number) {
     const token = await entrarComoBench(agente, servico.base);
     const autorizado = { ...FORMULARIO, authorization: `Bearer ${token}` };
     await new Promise((r) => setTimeout(r, 500));
-    const ocioso = rss(pid);
-    let pico = ocioso;
-    const amostra = setInterval(() => {
-      pico = Math.max(pico, rss(pid));
-    }, 20);
+    const ocioso = memoriaDe(pid).rss;
+    zerarPico(pid);
     const salvar: number[] = [];
     await emParalelo(SALVAMENTOS, async (n) => {
       const fotos = [0, 1, 2].map(
@@ -72,9 +69,9 @@ async function rodada(guarda: 'banco' | 'bucket', semente: number) {
       if (!r.corpo.toString().includes('"success":true')) throw new Error(`save refused: ${r.corpo}`);
       salvar.push(performance.now() - inicio);
     });
-    const picoSalvar = pico - ocioso;
-    pico = rss(pid);
-    const ociosoLeitura = pico;
+    const picoSalvar = (memoriaDe(pid).pico - ocioso) / MiB;
+    const ociosoLeitura = memoriaDe(pid).rss;
+    zerarPico(pid);
     const ler: number[] = [];
     await emParalelo(LEITURAS, async (n) => {
       const inicio = performance.now();
@@ -87,8 +84,7 @@ async function rodada(guarda: 'banco' | 'bucket', semente: number) {
       if (r.corpo.length < BYTES_DA_FOTO) throw new Error(`photo read answered ${r.corpo.length} B`);
       ler.push(performance.now() - inicio);
     });
-    clearInterval(amostra);
-    return { salvar, ler, picoSalvar, picoLer: pico - ociosoLeitura };
+    return { salvar, ler, picoSalvar, picoLer: (memoriaDe(pid).pico - ociosoLeitura) / MiB };
   } finally {
     agente.destroy();
     servico.processo.kill('SIGTERM');

@@ -8,7 +8,6 @@
  * register is a schema of its own, created here and dropped at the end. Loads only localhost, stops by itself.
  */
 import { randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent } from 'node:http';
 import { connect } from 'node:net';
@@ -21,6 +20,7 @@ import { codificar, executarNoPostgres } from '../server/src/testes/servico-de-t
 import { ambienteDoBucket, iniciarBucket } from './bucket.ts';
 import { entrarComoBench, FORMULARIO } from './conta.ts';
 import { mediana } from './mediana.ts';
+import { memoriaDe, zerarPico } from './memoria-do-processo.ts';
 import { postar } from './post.ts';
 
 const MiB = 1024 * 1024;
@@ -30,19 +30,6 @@ const FOTOS_POR_SALVAMENTO = 10;
 const CORPOS_HOSTIS = 64;
 const TAMANHO_HOSTIL = 60 * MiB;
 const DURACAO_DA_INUNDACAO_MS = 5000;
-
-/** Resident and peak resident memory of a process, in bytes. */
-function memoriaDe(pid: number): { rss: number; pico: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const valor = (nome: string) =>
-    Number(new RegExp(`^${nome}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
-  return { rss: valor('VmRSS'), pico: valor('VmHWM') };
-}
-
-/** Sets the kernel's peak resident counter (VmHWM) of a process back to its resident size now. */
-function zerarPico(pid: number): void {
-  writeFileSync(`/proc/${pid}/clear_refs`, '5');
-}
 
 /**
  * A photo as a camera gives it, of about `media` bytes: a sound JPEG whose scan holds random bytes (never 0xFF,

@@ -164,16 +164,23 @@ async function comServico<T>(
   }
 }
 
-/** Rounds of saves, each on a service of its own; prints each round and all of them together. */
+/**
+ * Rounds of saves, each on a service of its own; prints each round, all of them together, and the first save of
+ * each round alone: a fresh service holds no garbage of earlier saves, so that figure is one save's own cost.
+ */
 async function medirRodadas(rotulo: string, ambiente: Record<string, string>): Promise<void> {
   console.log(`photos ${rotulo}:`);
   const todos: CustoDoSalvamento[] = [];
+  const primeiros: number[] = [];
   for (let rodada = 1; rodada <= RODADAS; rodada++) {
     const custos = await comServico(ambiente, (servico, sessao) => medirSalvamentos(servico, sessao, rodada));
     relatar(`round ${rodada}`, custos);
     todos.push(...custos);
+    const [primeiro] = custos;
+    if (primeiro !== undefined) primeiros.push(primeiro.acimaDoInicio / primeiro.corpo);
   }
   relatar('all rounds', todos);
+  console.log(`  first save of each fresh service, above its start: ${faixa(primeiros)} the body`);
 }
 
 try {

@@ -74,6 +74,10 @@ export class AnexoEmFluxo {
       return;
     }
     for (let i = 0; i < pedaco.length; i++) {
+      if (this.#parte === 'base64' && this.#escape === undefined) {
+        i = this.#base64Corrido(pedaco, i);
+        if (i >= pedaco.length) return;
+      }
       const byte = pedaco[i] as number;
       if (this.#escape === undefined) {
         if (byte === PERCENT) this.#escape = 0;
@@ -124,6 +128,35 @@ export class AnexoEmFluxo {
     };
   }
 
+  /** The run of plain base64 letters from `i` on, the bulk of a photo, decoded in one tight loop; answers where it ends. */
+  #base64Corrido(pedaco: Buffer, i: number): number {
+    if (this.#base64Invalido || this.#enchimento > 0) return i;
+    let grupo = this.#grupo;
+    let noGrupo = this.#noGrupo;
+    let j = i;
+    for (; j < pedaco.length; j++) {
+      const byte = pedaco[j] as number;
+      const valor = byte === MAIS ? -1 : (VALOR_BASE64[byte] as number);
+      if (valor < 0) break;
+      grupo = (grupo << 6) | valor;
+      if (++noGrupo < 4) continue;
+      this.#escrever(grupo, 3);
+      grupo = 0;
+      noGrupo = 0;
+    }
+    this.#grupo = grupo;
+    this.#noGrupo = noGrupo;
+    return j;
+  }
+
+  #escrever(grupo: number, bytes: number): void {
+    // Never past the room the caller gave: a photo cut short must fail loudly, never be stored.
+    if (this.#escrita + bytes > this.#destino.length) throw new Error('Sem espaço para decodificar o anexo.');
+    this.#destino[this.#escrita++] = grupo >> 16;
+    if (bytes > 1) this.#destino[this.#escrita++] = (grupo >> 8) & 0xff;
+    if (bytes > 2) this.#destino[this.#escrita++] = grupo & 0xff;
+  }
+
   #cabecalhoLido(): string {
     return String.fromCharCode(...this.#cabecalho);
   }
@@ -157,12 +190,7 @@ export class AnexoEmFluxo {
     }
     this.#grupo = (this.#grupo << 6) | valor;
     if (++this.#noGrupo < 4) return;
-    const bytes = 3 - this.#enchimento;
-    // Never past the room the caller gave: a photo cut short must fail loudly, never be stored.
-    if (this.#escrita + bytes > this.#destino.length) throw new Error('Sem espaço para decodificar o anexo.');
-    this.#destino[this.#escrita++] = this.#grupo >> 16;
-    if (bytes > 1) this.#destino[this.#escrita++] = (this.#grupo >> 8) & 0xff;
-    if (bytes > 2) this.#destino[this.#escrita++] = this.#grupo & 0xff;
+    this.#escrever(this.#grupo, 3 - this.#enchimento);
     this.#grupo = 0;
     this.#noGrupo = 0;
   }

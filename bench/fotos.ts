@@ -2,10 +2,9 @@
  * Photo store benchmark: the service as its own process, once keeping photos in its SQLite register and once in
  * an S3-compatible bucket (s3rver, in a process of its own); the client here saves inspections with three
  * photos each, then reads photos back, a few in flight at a time. Prints per round the median and p90 of each
- * operation and the service's resident memory above its idle level at the peak, then the median and range.
+ * operation and the service's peak resident memory (the kernel's counter, reset before each phase) above its
+ * idle level, then the median and range.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -14,8 +13,10 @@ import { camposDeExtintor } from '../server/src/testes/extintor-de-teste.ts';
 import { jpegDeTeste } from '../server/src/testes/jpeg-de-teste.ts';
 import { iniciarProcesso } from '../server/src/testes/processo-de-teste.ts';
 import { codificar } from '../server/src/testes/servico-de-teste.ts';
+import { ambienteDoBucket, iniciarBucket } from './bucket.ts';
 import { entrarComoBench, FORMULARIO } from './conta.ts';
 import { mediana } from './mediana.ts';
+import { memoriaDe, zerarPico } from './memoria-do-processo.ts';
 import { postar } from './post.ts';
 
 const RODADAS = Number(process.env.BENCH_RODADAS ?? 3);
@@ -25,28 +26,10 @@ const LEITURAS = 450;
 const SIMULTANEOS = 4;
 const BYTES_DA_FOTO = 150_000;
 
-const rss = (pid: number) =>
-  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+const MiB = 1024 * 1024;
 const p = (valores: number[], q: number) =>
   [...valores].sort((a, b) => a - b)[Math.min(valores.length - 1, Math.floor(q * valores.length))] ??
   Number.NaN;
-
-async function iniciarBucket(): Promise<{ processo: ChildProcess; porta: string; pasta: string }> {
-  const processo = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 's3rver-processo.ts')],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const [porta, pasta] = await new Promise<string[]>((pronto) => {
-    processo.stdout?.on('data', (d: Buffer) => {
-      const achado = /s3rver (\d+) (\S+)/.exec(d.toString());
-      if (achado) pronto([achado[1] as string, achado[2] as string]);
-    });
-  });
-  return { processo, porta: porta as string, pasta: pasta as string };
-}
 
 async function emParalelo(total: number, trabalho: (n: number) => Promise<void>): Promise<void> {
   let proximo = 0;
@@ -64,15 +47,7 @@ async function rodada(guarda: 'banco' | 'bucket', semente: number) {
     VIGILEX_DATA_DIR: pasta,
     VIGILEX_APP_DIR: join(pasta, 'app'),
     VIGILEX_PEPPER: 'pimenta-de-bench-com-32-caracteres!',
-    ...(bucket === undefined
-      ? {}
-      : {
-          VIGILEX_S3_BUCKET: 'fotos-bench',
-          VIGILEX_S3_ENDPOINT: `http://127.0.0.1:${bucket.porta}`,
-          VIGILEX_S3_ACCESS_KEY_ID: 'S3RVER',
-          VIGILEX_S3_SECRET_ACCESS_KEY: 'S3RVER',
-          VIGILEX_S3_FORCE_PATH_STYLE: 'true',
-        }),
+    ...(bucket === undefined ? {} : ambienteDoBucket(bucket)),
   });
   const agente = new Agent({ keepAlive: true, maxSockets: SIMULTANEOS });
   const pid = servico.processo.pid as number;
@@ -80,11 +55,8 @@ async function rodada(guarda: 'banco' | 'bucket', semente: number) {
     const token = await entrarComoBench(agente, servico.base);
     const autorizado = { ...FORMULARIO, authorization: `Bearer ${token}` };
     await new Promise((r) => setTimeout(r, 500));
-    const ocioso = rss(pid);
-    let pico = ocioso;
-    const amostra = setInterval(() => {
-      pico = Math.max(pico, rss(pid));
-    }, 20);
+    const ocioso = memoriaDe(pid).rss;
+    zerarPico(pid);
     const salvar: number[] = [];
     await emParalelo(SALVAMENTOS, async (n) => {
       const fotos = [0, 1, 2].map(
@@ -97,9 +69,9 @@ async function rodada(guarda: 'banco' | 'bucket', semente: number) {
       if (!r.corpo.toString().includes('"success":true')) throw new Error(`save refused: ${r.corpo}`);
       salvar.push(performance.now() - inicio);
     });
-    const picoSalvar = pico - ocioso;
-    pico = rss(pid);
-    const ociosoLeitura = pico;
+    const picoSalvar = (memoriaDe(pid).pico - ocioso) / MiB;
+    const ociosoLeitura = memoriaDe(pid).rss;
+    zerarPico(pid);
     const ler: number[] = [];
     await emParalelo(LEITURAS, async (n) => {
       const inicio = performance.now();
@@ -112,8 +84,7 @@ async function rodada(guarda: 'banco' | 'bucket', semente: number) {
       if (r.corpo.length < BYTES_DA_FOTO) throw new Error(`photo read answered ${r.corpo.length} B`);
       ler.push(performance.now() - inicio);
     });
-    clearInterval(amostra);
-    return { salvar, ler, picoSalvar, picoLer: pico - ociosoLeitura };
+    return { salvar, ler, picoSalvar, picoLer: (memoriaDe(pid).pico - ociosoLeitura) / MiB };
   } finally {
     agente.destroy();
     servico.processo.kill('SIGTERM');

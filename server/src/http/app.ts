@@ -79,13 +79,19 @@ function registrarLeitorDeFormulario(app: FastifyInstance, configuracao: Configu
       const declarado = Number(request.headers['content-length']);
       if (declarado > limite) throw new CorpoGrandeDemais(limite);
       const emBytes = request.routeOptions.config.camposEmBytes;
-      if (declarado <= configuracao.limiteFormularioBytes)
-        return lerFormularioEmFluxo(fluxo, limite, emBytes);
+      const ler = () =>
+        lerFormularioEmFluxo(
+          fluxo,
+          limite,
+          emBytes,
+          Number.isFinite(declarado) ? declarado : Number.POSITIVE_INFINITY,
+        );
+      if (declarado <= configuracao.limiteFormularioBytes) return ler();
       // A large body (or one of unknown size) takes one of few places, so many at once cannot exhaust memory.
       if (corposGrandes >= configuracao.corposGrandesAoMesmoTempo) throw new ServicoOcupado();
       corposGrandes++;
       try {
-        return await lerFormularioEmFluxo(fluxo, limite, emBytes);
+        return await ler();
       } finally {
         corposGrandes--;
       }

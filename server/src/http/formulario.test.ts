@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import { describe, expect, test } from 'vitest';
 import { MAXIMO_TEXTO } from '../dominio/limites-de-texto.ts';
+import { anexoDoTexto } from './anexo-em-fluxo.ts';
 import {
   anexos,
   CampoLongoDemais,
@@ -15,7 +16,7 @@ function ler(corpo: string, pedaco = 0, emBytes?: ReadonlySet<string>, limite = 
   const partes: Buffer[] = [];
   for (let i = 0; i < bytes.length; i += pedaco || bytes.length)
     partes.push(bytes.subarray(i, i + (pedaco || bytes.length)));
-  return lerFormularioEmFluxo(Readable.from(partes), limite, emBytes);
+  return lerFormularioEmFluxo(Readable.from(partes), limite, emBytes, bytes.length);
 }
 
 // A field boundary, an escape or a base64 group may fall anywhere between two pieces of a stream.
@@ -116,6 +117,36 @@ describe.each(PEDACOS)('lerFormularioEmFluxo, in pieces of %i bytes (0: whole)',
       expect(await lerAnexos(valor)).toEqual([{ cabecalho: 'data:image/jpeg;base64', bytes: undefined }]);
     });
 
+    // Values the decoding as bytes cannot take as they come, or that test its base64 rules: each must answer as
+    // the text path answers the same value sent as a plain field, refusals and their messages included.
+    test.each([
+      ['a non-ASCII letter in the base64', 'data:image/jpeg;base64,QUF%C3%A7'],
+      ['a non-ASCII letter in the header', 'dat%C3%A1:image/jpeg;base64,QUFB'],
+      ['an escaped DEL', 'data:image/jpeg;base64,QUF%7F'],
+      ['an encoded NUL', 'data:image/jpeg;base64,QU%00FB'],
+      ['an encoded NUL, then a raw space', 'data:image/jpeg;base64,QU%00F B'],
+      ['an encoded NUL, then a bad escape', 'data:image/jpeg;base64,QU%00F%ZZ'],
+      ['invalid UTF-8', 'data:image/jpeg;base64,QU%C3%28'],
+      ['an escape cut at the end', 'data:image/jpeg;base64,QUFB%4'],
+      ['a lone "%" at the end', 'data:image/jpeg;base64,QUFB%'],
+      ['a header of 64 letters', `${'x'.repeat(64)},QUFB`],
+      ['a header of 65 letters', `${'x'.repeat(65)},QUFB`],
+      ['a header too long, then a non-ASCII letter', `${'x'.repeat(70)}%C3%A1,QUFB`],
+      ['no comma', 'data'],
+      ['empty base64', 'data:image/jpeg;base64,'],
+      ['one "=" of padding', 'data:image/jpeg;base64,QUI%3D'],
+      ['two "=" of padding', 'data:image/jpeg;base64,QQ%3D%3D'],
+      ['three "="', 'data:image/jpeg;base64,Q%3D%3D%3D'],
+      ['a letter after the padding', 'data:image/jpeg;base64,QQ%3DA'],
+      ['a group after the padding', 'data:image/jpeg;base64,QQ%3D%3DQUFB'],
+    ])('answer as the text path for %s', async (_caso, valor) => {
+      const oQueFor = (promessa: Promise<unknown>) => promessa.catch((erro: Error) => erro.message);
+      const comoTexto = oQueFor(
+        ler(`v=${valor}`, pedaco).then((form) => anexoDoTexto(form.get('v')?.[0] ?? '')),
+      );
+      expect(await oQueFor(lerAnexos(valor).then(([anexo]) => anexo))).toEqual(await comoTexto);
+    });
+
     test.each([
       ['an encoded NUL', 'data%3A%00'],
       ['a malformed escape', 'data%3Aimage%G0'],
@@ -171,6 +202,39 @@ describe('lerFormularioEmFluxo', () => {
     interrompido.push(Buffer.from('a=1&b='));
     setImmediate(() => interrompido.destroy(new Error('aborted')));
     await expect(lerFormularioEmFluxo(interrompido, 1024)).rejects.toMatchObject({ status: 400 });
+  });
+
+  test.each([0, 1, 2])(
+    'a photo of 3n+%i bytes split in two pieces at any offset decodes byte for byte, escapes and all',
+    async (resto) => {
+      // Bytes whose base64 holds "+", "/" and the padding, each escaped as a browser's form encoding sends it.
+      const foto = Buffer.from(Array.from({ length: 60 + resto }, (_, i) => (i * 97 + 251) % 256));
+      const corpo = Buffer.from(
+        `id=7&imagens%5B%5D=${encodeURIComponent(`data:image/jpeg;base64,${foto.toString('base64')}`)}&b=2`,
+      );
+      expect(corpo.toString()).toMatch(/%2B.*%2F|%2F.*%2B/);
+      for (let corte = 0; corte <= corpo.length; corte++) {
+        const form = await lerFormularioEmFluxo(
+          Readable.from([Buffer.from(corpo.subarray(0, corte)), Buffer.from(corpo.subarray(corte))]),
+          Number.POSITIVE_INFINITY,
+          new Set(['imagens[]']),
+          corpo.length,
+        );
+        expect(anexos(form, 'imagens[]'), `cut at ${corte}`).toEqual([
+          { cabecalho: 'data:image/jpeg;base64', bytes: foto },
+        ]);
+        expect(Object.fromEntries(form)).toEqual({ id: ['7'], b: ['2'] });
+      }
+    },
+  );
+
+  test('attachments declared shorter than they arrive are refused, never kept cut short', async () => {
+    const corpo = Buffer.from(
+      `imagens%5B%5D=data:image/jpeg;base64,${Buffer.alloc(300, 7).toString('base64')}`,
+    );
+    await expect(
+      lerFormularioEmFluxo(Readable.from([corpo]), Number.POSITIVE_INFINITY, new Set(['imagens[]']), 100),
+    ).rejects.toMatchObject({ status: 400 });
   });
 
   test('the digest of the raw body tells bodies apart and matches the same body in any pieces', async () => {

@@ -1,15 +1,12 @@
 import { createHash } from 'node:crypto';
 import { MAXIMO_TEXTO } from '../dominio/limites-de-texto.ts';
+import { type Anexo, AnexoEmFluxo } from './anexo-em-fluxo.ts';
 import { PedidoInvalido } from './erros.ts';
+
+export type { Anexo } from './anexo-em-fluxo.ts';
 
 /** The largest form (the extinguisher save) has 16 named fields and 23 checklist items; photos are counted apart. */
 export const MAXIMO_CAMPOS = 48;
-
-/** A data address decoded as it arrived: its header (`data:image/jpeg;base64`) and its bytes, if sound base64. */
-export interface Anexo {
-  cabecalho: string;
-  bytes: Buffer | undefined;
-}
 
 /**
  * Decoded form fields: names ending in "[]" may repeat, every other name stands at most once. Fields read as
@@ -39,9 +36,6 @@ const E_COMERCIAL = 0x26;
 const IGUAL = 0x3d;
 // Anything a browser's form encoding can produce: printable ASCII without the raw space.
 const CARACTERES_PERMITIDOS = /^[\x21-\x7e]*$/;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-// No data address of ours has a longer header than `data:image/jpeg;base64`.
-const MAXIMO_CABECALHO = 64;
 // A character takes at most 9 encoded bytes per UTF-16 unit (%E2%82%AC): a text field past this many bytes is
 // longer than any field may be, whatever it decodes to, and is refused before more of it is held.
 const MAXIMO_BYTES_DE_TEXTO = 9 * MAXIMO_TEXTO;
@@ -58,109 +52,73 @@ function decodificar(texto: string): string {
   return decodificado;
 }
 
-const BASE64_ALFABETO = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const VALOR_BASE64 = new Int8Array(256).fill(-1);
-for (const [indice, letra] of [...BASE64_ALFABETO].entries()) VALOR_BASE64[letra.charCodeAt(0)] = indice;
-
-function valorHex(byte: number | undefined): number {
-  if (byte === undefined) return -1;
-  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
-  const minuscula = byte | 0x20;
-  return minuscula >= 0x61 && minuscula <= 0x66 ? minuscula - 0x57 : -1;
-}
-
 /**
- * Decodes strict base64 (padded, no spaces) in place: the bytes land at the start of the same buffer, which
- * base64 always leaves room for. Answers them, or undefined when the text is not base64.
+ * A pair held as the pieces it arrived in: its name's bytes (joined only when the name itself was split) and the
+ * pieces of its value, or no value when the pair has no "=".
  */
-function deBase64NoLugar(texto: Buffer): Buffer | undefined {
-  if (texto.length % 4 !== 0) return undefined;
-  const enchimento = texto.at(-1) === 0x3d ? (texto.at(-2) === 0x3d ? 2 : 1) : 0;
-  const tamanho = (texto.length / 4) * 3 - enchimento;
-  let escrita = 0;
-  for (let i = 0; i < texto.length; i += 4) {
-    const ultimo = i + 4 === texto.length;
-    const a = VALOR_BASE64[texto[i] ?? 0] ?? -1;
-    const b = VALOR_BASE64[texto[i + 1] ?? 0] ?? -1;
-    const c = ultimo && enchimento === 2 ? 0 : (VALOR_BASE64[texto[i + 2] ?? 0] ?? -1);
-    const d = ultimo && enchimento >= 1 ? 0 : (VALOR_BASE64[texto[i + 3] ?? 0] ?? -1);
-    if (a < 0 || b < 0 || c < 0 || d < 0) return undefined;
-    const grupo = (a << 18) | (b << 12) | (c << 6) | d;
-    texto[escrita++] = grupo >> 16;
-    if (escrita < tamanho) texto[escrita++] = (grupo >> 8) & 0xff;
-    if (escrita < tamanho) texto[escrita++] = grupo & 0xff;
+function separarPar(pedacos: readonly Buffer[]): { nome: Buffer; valor: Buffer[] | undefined } {
+  for (const [indice, pedaco] of pedacos.entries()) {
+    const igual = pedaco.indexOf(IGUAL);
+    if (igual < 0) continue;
+    const nome =
+      indice === 0
+        ? pedaco.subarray(0, igual)
+        : Buffer.concat([...pedacos.slice(0, indice), pedaco.subarray(0, igual)]);
+    const valor = [pedaco.subarray(igual + 1), ...pedacos.slice(indice + 1)].filter(
+      (parte) => parte.length > 0,
+    );
+    return { nome, valor };
   }
-  return texto.subarray(0, tamanho);
+  return { nome: Buffer.concat(pedacos), valor: undefined };
 }
 
-/**
- * An attachment straight from its encoded bytes, without building its text: the value is percent-decoded and its
- * base64 decoded, both in place. Undefined when the value needs the text path's checks (an encoded non-ASCII or
- * NUL byte, a bad escape or a raw byte the encoding never sends), which then answer as for any field.
- */
-function anexoDosBytes(valor: Buffer): Anexo | undefined {
-  let tamanho = 0;
-  for (let i = 0; i < valor.length; i++, tamanho++) {
-    const byte = valor[i] ?? 0;
-    if (byte < 0x21 || byte > 0x7e) return undefined;
-    if (byte !== 0x25) continue;
-    const decodificado = valorHex(valor[i + 1]) * 16 + valorHex(valor[i + 2]);
-    if (
-      valorHex(valor[i + 1]) < 0 ||
-      valorHex(valor[i + 2]) < 0 ||
-      decodificado === 0 ||
-      decodificado >= 0x80
-    )
-      return undefined;
-    i += 2;
+/** A name or value decoded as text, with every check of the encoding. */
+function textoDoCampo(bytes: Buffer): string {
+  const texto = bytes.toString('latin1');
+  if (!CARACTERES_PERMITIDOS.test(texto)) {
+    throw new PedidoInvalido(400, 'O formulário contém caracteres não codificados.');
   }
-  let escrita = 0;
-  for (let i = 0; i < valor.length; i++) {
-    const byte = valor[i] ?? 0;
-    if (byte === 0x25) {
-      valor[escrita++] = valorHex(valor[i + 1]) * 16 + valorHex(valor[i + 2]);
-      i += 2;
-    } else {
-      valor[escrita++] = byte === 0x2b ? 0x20 : byte;
-    }
-  }
-  const texto = valor.subarray(0, tamanho);
-  const virgula = texto.indexOf(0x2c);
-  if (virgula < 0 || virgula > MAXIMO_CABECALHO) return { cabecalho: '', bytes: undefined };
-  return {
-    cabecalho: texto.toString('latin1', 0, virgula),
-    bytes: deBase64NoLugar(texto.subarray(virgula + 1)),
-  };
+  return decodificar(texto);
 }
 
-function anexoDoTexto(valor: string): Anexo {
-  const virgula = valor.indexOf(',');
-  if (virgula < 0 || virgula > MAXIMO_CABECALHO) return { cabecalho: '', bytes: undefined };
-  const base64 = valor.slice(virgula + 1);
-  return {
-    cabecalho: valor.slice(0, virgula),
-    bytes: BASE64.test(base64) ? Buffer.from(base64, 'base64') : undefined,
-  };
+/** The text of a name, or undefined where the text path will refuse it when its pair ends. */
+function nomeSeValido(bytes: Buffer): string | undefined {
+  try {
+    return textoDoCampo(bytes);
+  } catch (erro) {
+    if (erro instanceof PedidoInvalido) return undefined;
+    throw erro;
+  }
 }
 
 /**
  * Reads an `application/x-www-form-urlencoded` body strictly, one field at a time as its bytes arrive, so a
- * large body is never held whole: anything a genuine app never sends is refused.
+ * large body is never held whole: anything a genuine app never sends is refused. An attachment is decoded as its
+ * pieces arrive, so none of them outlives its arrival, into one buffer shared by every attachment of the body.
  */
 class LeitorDeFormulario {
   readonly #formulario = new Formulario();
   readonly #resumo = createHash('sha256');
   readonly #emBytes: ReadonlySet<string>;
+  readonly #bytesDoCorpo: number;
   #pedacos: Buffer[] = [];
-  /** Bytes of the pair being read, and whether it is an attachment, which only the body limit bounds. */
+  /** Bytes of the pair being read, and whether its "=" has arrived. */
   #tamanhoDoPar = 0;
-  #parEAnexo = false;
+  #temIgual = false;
+  /** The attachment being read, once its name has arrived, under that name. */
+  #anexo: { nome: string; fluxo: AnexoEmFluxo } | undefined;
+  #destino: Buffer | undefined;
+  #fimDosAnexos = 0;
   #contagem = 0;
   #vazio = true;
 
-  /** `emBytes` names the list fields whose values are data addresses to keep as bytes. */
-  constructor(emBytes: ReadonlySet<string> = new Set()) {
+  /**
+   * `emBytes` names the list fields whose values are data addresses to keep as bytes; `bytesDoCorpo` is the most
+   * the body can hold, which bounds the room its attachments need.
+   */
+  constructor(emBytes: ReadonlySet<string>, bytesDoCorpo: number) {
     this.#emBytes = emBytes;
+    this.#bytesDoCorpo = bytesDoCorpo;
   }
 
   alimentar(pedaco: Buffer): void {
@@ -171,25 +129,11 @@ class LeitorDeFormulario {
     for (;;) {
       const fim = pedaco.indexOf(E_COMERCIAL, inicio);
       if (fim < 0) break;
-      this.#guardar(pedaco.subarray(inicio, fim));
+      this.#receber(pedaco.subarray(inicio, fim));
       this.#fecharPar();
       inicio = fim + 1;
     }
-    if (inicio < pedaco.length) this.#guardar(pedaco.subarray(inicio));
-  }
-
-  /** Holds a piece of the current pair; a text value past the longest text is refused as soon as it passes. */
-  #guardar(parte: Buffer): void {
-    this.#pedacos.push(parte);
-    this.#tamanhoDoPar += parte.length;
-    if (this.#parEAnexo || this.#tamanhoDoPar <= MAXIMO_BYTES_DE_TEXTO) return;
-    const par = Buffer.concat(this.#pedacos);
-    this.#pedacos = [par];
-    const igual = par.indexOf(IGUAL);
-    if (igual < 0) throw new CampoLongoDemais(undefined);
-    const nome = this.#texto(par.subarray(0, igual));
-    this.#parEAnexo = this.#emBytes.has(nome);
-    if (!this.#parEAnexo && par.length - igual - 1 > MAXIMO_BYTES_DE_TEXTO) throw new CampoLongoDemais(nome);
+    if (inicio < pedaco.length) this.#receber(pedaco.subarray(inicio));
   }
 
   terminar(): Formulario {
@@ -198,36 +142,73 @@ class LeitorDeFormulario {
     return this.#formulario;
   }
 
-  /** A name or value decoded as text, with every check of the encoding. */
-  #texto(bytes: Buffer): string {
-    const texto = bytes.toString('latin1');
-    if (!CARACTERES_PERMITIDOS.test(texto)) {
-      throw new PedidoInvalido(400, 'O formulário contém caracteres não codificados.');
+  #receber(parte: Buffer): void {
+    this.#tamanhoDoPar += parte.length;
+    if (this.#anexo !== undefined) this.#anexo.fluxo.alimentar(parte);
+    else this.#guardar(parte);
+  }
+
+  /**
+   * Holds a piece of the current pair until its name is known: an attachment goes on decoding as it arrives; a
+   * text value past the longest text is refused as soon as it passes.
+   */
+  #guardar(parte: Buffer): void {
+    this.#pedacos.push(parte);
+    if (!this.#temIgual && parte.includes(IGUAL)) {
+      this.#temIgual = true;
+      const { nome, valor } = separarPar(this.#pedacos);
+      const texto = nomeSeValido(nome);
+      if (texto !== undefined && this.#emBytes.has(texto)) {
+        this.#anexo = { nome: texto, fluxo: this.#novoAnexo() };
+        this.#pedacos = [];
+        for (const pedaco of valor ?? []) this.#anexo.fluxo.alimentar(pedaco);
+        return;
+      }
     }
-    return decodificar(texto);
+    if (this.#tamanhoDoPar <= MAXIMO_BYTES_DE_TEXTO) return;
+    const { nome, valor } = separarPar(this.#pedacos);
+    if (valor === undefined) throw new CampoLongoDemais(undefined);
+    const texto = textoDoCampo(nome);
+    const tamanhoDoValor = valor.reduce((soma, pedaco) => soma + pedaco.length, 0);
+    if (tamanhoDoValor > MAXIMO_BYTES_DE_TEXTO) throw new CampoLongoDemais(texto);
+  }
+
+  /** An attachment that writes after the last one, in room for 3 bytes per 4 the body can hold. */
+  #novoAnexo(): AnexoEmFluxo {
+    if (this.#destino === undefined) {
+      if (!Number.isFinite(this.#bytesDoCorpo)) throw new Error('Anexos pedem um corpo de tamanho limitado.');
+      this.#destino = Buffer.allocUnsafe(Math.floor((this.#bytesDoCorpo * 3) / 4));
+    }
+    return new AnexoEmFluxo(this.#destino, this.#fimDosAnexos);
   }
 
   #fecharPar(): void {
-    const par = this.#pedacos.length === 1 ? (this.#pedacos[0] as Buffer) : Buffer.concat(this.#pedacos);
+    const pedacos = this.#pedacos;
+    const tamanhoDoPar = this.#tamanhoDoPar;
+    const anexo = this.#anexo;
     this.#pedacos = [];
     this.#tamanhoDoPar = 0;
-    this.#parEAnexo = false;
-    if (par.length === 0) throw new PedidoInvalido(400, 'O formulário contém um campo vazio.');
-    const igual = par.indexOf(IGUAL);
-    const nome = this.#texto(igual < 0 ? par : par.subarray(0, igual));
-    if (!this.#emBytes.has(nome) && ++this.#contagem > MAXIMO_CAMPOS) {
-      throw new PedidoInvalido(400, 'O formulário tem campos demais.');
-    }
-    const bruto = igual < 0 ? Buffer.alloc(0) : par.subarray(igual + 1);
-    if (this.#emBytes.has(nome)) {
-      // A photo is decoded from its bytes: its text, twice its size, is never built.
-      const anexo = anexoDosBytes(bruto) ?? anexoDoTexto(this.#texto(bruto));
-      const anexos = this.#formulario.anexos.get(nome) ?? [];
-      anexos.push(anexo);
-      this.#formulario.anexos.set(nome, anexos);
+    this.#temIgual = false;
+    this.#anexo = undefined;
+    if (anexo !== undefined) {
+      this.#guardarAnexo(anexo.nome, anexo.fluxo);
       return;
     }
-    const valor = this.#texto(bruto);
+    if (tamanhoDoPar === 0) throw new PedidoInvalido(400, 'O formulário contém um campo vazio.');
+    const par = separarPar(pedacos);
+    const nome = textoDoCampo(par.nome);
+    const pedacosDoValor = par.valor ?? [];
+    if (this.#emBytes.has(nome)) {
+      // Only an attachment sent without "=" ends here: its empty value is read as any other.
+      const fluxo = this.#novoAnexo();
+      for (const pedaco of pedacosDoValor) fluxo.alimentar(pedaco);
+      this.#guardarAnexo(nome, fluxo);
+      return;
+    }
+    if (++this.#contagem > MAXIMO_CAMPOS) throw new PedidoInvalido(400, 'O formulário tem campos demais.');
+    const valor = textoDoCampo(
+      pedacosDoValor.length === 1 ? (pedacosDoValor[0] as Buffer) : Buffer.concat(pedacosDoValor),
+    );
     const valores = this.#formulario.get(nome);
     if (valores === undefined) {
       this.#formulario.set(nome, [valor]);
@@ -237,15 +218,27 @@ class LeitorDeFormulario {
       throw new PedidoInvalido(400, `O campo ${nome} foi enviado mais de uma vez.`);
     }
   }
+
+  #guardarAnexo(nome: string, fluxo: AnexoEmFluxo): void {
+    const anexo = fluxo.terminar(textoDoCampo);
+    this.#fimDosAnexos = fluxo.fim;
+    const anexos = this.#formulario.anexos.get(nome) ?? [];
+    anexos.push(anexo);
+    this.#formulario.anexos.set(nome, anexos);
+  }
 }
 
-/** Parses a body as it streams in, refusing it as soon as it passes `limiteBytes`. */
+/**
+ * Parses a body as it streams in, refusing it as soon as it passes `limiteBytes`. `bytesDeclarados` is the
+ * length the request declared, when it did: with the limit it bounds the room its attachments are decoded into.
+ */
 export async function lerFormularioEmFluxo(
   fluxo: AsyncIterable<Buffer>,
   limiteBytes: number,
-  emBytes?: ReadonlySet<string>,
+  emBytes: ReadonlySet<string> = new Set(),
+  bytesDeclarados = Number.POSITIVE_INFINITY,
 ): Promise<Formulario> {
-  const leitor = new LeitorDeFormulario(emBytes);
+  const leitor = new LeitorDeFormulario(emBytes, Math.min(limiteBytes, bytesDeclarados));
   let recebidos = 0;
   try {
     for await (const pedaco of fluxo) {

@@ -45,10 +45,11 @@ const porChave = <V>(mapa: Map<number, V>) => new Map([...mapa].sort(([a], [b]) 
 async function aplicarMudancas(
   anterior: ReadonlyMap<number, Bloco>,
   mudancas: MudancasDaLista,
+  idsPorBloco: number,
 ): Promise<Map<number, Bloco>> {
   const tocados = new Map<number, Map<number, string>>();
   const linhasDoBloco = (id: number) => {
-    const numero = Math.floor(id / IDS_POR_BLOCO);
+    const numero = Math.floor(id / idsPorBloco);
     let linhas = tocados.get(numero);
     if (linhas === undefined) {
       linhas = new Map(anterior.get(numero)?.linhas);
@@ -76,8 +77,9 @@ async function aplicarMudancas(
 async function formar(
   anterior: FormaDaVersao | undefined,
   mudancas: MudancasDaLista,
+  idsPorBloco: number,
 ): Promise<FormaDaVersao> {
-  const blocos = await aplicarMudancas(anterior?.blocos ?? new Map(), mudancas);
+  const blocos = await aplicarMudancas(anterior?.blocos ?? new Map(), mudancas, idsPorBloco);
   const partes = [ABRE];
   for (const bloco of blocos.values()) {
     if (partes.length > 1) partes.push(VIRGULA);
@@ -110,6 +112,7 @@ const brotliDe = (forma: FormaDaVersao): Promise<Buffer> => {
  */
 export function criarListaEmCache(
   lerMudancas: (desde: number | undefined) => Promise<MudancasDaLista>,
+  idsPorBloco = IDS_POR_BLOCO,
 ): (versao: number, aceitas: readonly Codificacao[]) => Promise<BytesDaLista> {
   let guardada: FormaDaVersao | undefined;
   let emCurso: Promise<unknown> | undefined;
@@ -119,7 +122,7 @@ export function criarListaEmCache(
       if (guardada !== undefined && guardada.versao >= versao) return guardada;
       const anterior = guardada;
       emCurso ??= lerMudancas(anterior?.versao)
-        .then((mudancas) => formar(anterior, mudancas))
+        .then((mudancas) => formar(anterior, mudancas, idsPorBloco))
         .then((nova) => {
           guardada = nova;
         })

@@ -60,7 +60,11 @@ async function medirComLinhas(linhas: number): Promise<void> {
     );
     // The first list of a process builds everything; what is measured starts from a list already kept.
     const sessao = { authorization: `Bearer ${token}`, 'accept-encoding': ACEITA };
-    for (let i = 0; i < 3; i++) await postar(agente, `${base}/extintores/getExtintores`, '', sessao);
+    // The list's brotli is made after its first reply: the unchanged figure is taken once it is ready.
+    const lista = () => postar(agente, `${base}/extintores/getExtintores`, '', sessao);
+    for (let espera = 0; (await lista()).cabecalhos['content-encoding'] !== 'br' && espera < 100; espera++) {
+      await new Promise((pronto) => setTimeout(pronto, 100));
+    }
 
     const sorteio = sorteador(linhas);
     const escritas: Escrita[] = [];

@@ -9,7 +9,7 @@ import {
 import type { MudancasDaLista } from './repositorio.ts';
 
 // Rows are kept in blocks of consecutive ids: a write compresses again only the block of each row it changed.
-const IDS_POR_BLOCO = 1024;
+const IDS_POR_BLOCO = 256;
 
 const ABRE = comprimirParteFixa('{"data":[');
 const VIRGULA = comprimirParteFixa(',');

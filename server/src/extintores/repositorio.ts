@@ -273,7 +273,7 @@ export async function lerVencimentos(db: Kysely<Banco>, hoje: string, diasInspec
 export interface MudancasDaLista {
   /** The register version the rows stand for. */
   versao: number;
-  /** The list rows of the units in service changed since the version asked (all of them when none was), by id. */
+  /** The list rows of the units in service changed since the version asked (all of them, by id, when none was). */
   emServico: { id: number }[];
   /** The ids of the units that left service since that version. */
   retirados: number[];
@@ -321,7 +321,7 @@ export async function lerMudancasDaLista(
             : [eb('extintores.setor_id', 'in', setores)]),
         ]),
       )
-      .orderBy('extintores.id')
+      // Unordered, so the planner takes the version index rather than walk every row in id order.
       .execute();
     const retirados = await trx
       .selectFrom('extintores')

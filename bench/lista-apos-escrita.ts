@@ -14,14 +14,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { construirServico } from '../server/src/servico.ts';
-import { lerConfiguracao } from '../server/src/settings.ts';
 import { camposDeExtintor } from '../server/src/testes/extintor-de-teste.ts';
 import { codificar, executarNoPostgres } from '../server/src/testes/servico-de-teste.ts';
 import { entrarComoBench } from './conta.ts';
 import { mediana } from './mediana.ts';
 import { postar } from './post.ts';
 import type { Escrita, Tempo, TrabalhoDePrimeiroByte } from './primeiro-byte.ts';
-import { semearRegistro, sorteador } from './registro-de-bench.ts';
+import { configuracaoDoBench, semearRegistro, sorteador } from './registro-de-bench.ts';
 
 const LINHAS = (process.env.BENCH_LINHAS ?? '10000,100000').split(',').map(Number);
 const RODADAS = Number(process.env.BENCH_ROUNDS ?? 8);
@@ -37,16 +36,7 @@ async function medirComLinhas(linhas: number): Promise<void> {
   const esquema = urlBanco === undefined ? undefined : `bench_${randomBytes(6).toString('hex')}`;
   const pasta = await mkdtemp(join(tmpdir(), 'vigilex-bench-'));
   if (urlBanco !== undefined) await executarNoPostgres(urlBanco, `create schema ${esquema}`);
-  const app = await construirServico(
-    lerConfiguracao({
-      ...process.env,
-      VIGILEX_DATA_DIR: pasta,
-      VIGILEX_APP_DIR: join(pasta, 'app'),
-      VIGILEX_PEPPER: 'pimenta-do-benchmark-com-32-caracteres',
-      VIGILEX_LOG_LEVEL: 'silent',
-      ...(esquema === undefined ? {} : { VIGILEX_DB_SCHEMA: esquema }),
-    }),
-  );
+  const app = await construirServico(configuracaoDoBench(pasta, esquema));
   const agente = new Agent({ keepAlive: true });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });

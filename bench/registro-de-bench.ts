@@ -1,10 +1,24 @@
+import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Banco } from '../server/src/db/esquema.ts';
 import type { DadosExtintor } from '../server/src/extintores/dados.ts';
 import { salvarExtintor } from '../server/src/extintores/repositorio.ts';
 import { guardaNoBanco } from '../server/src/fotos/guarda-no-banco.ts';
 import { inserirSetor } from '../server/src/setores/repositorio.ts';
+import { type Configuracao, lerConfiguracao } from '../server/src/settings.ts';
 import { inserirTipo } from '../server/src/tipos/repositorio.ts';
+
+/** The settings of a benchmark's service: its data in the folder, on PostgreSQL in the schema, nothing logged. */
+export function configuracaoDoBench(pasta: string, esquema: string | undefined): Configuracao {
+  return lerConfiguracao({
+    ...process.env,
+    VIGILEX_DATA_DIR: pasta,
+    VIGILEX_APP_DIR: join(pasta, 'app'),
+    VIGILEX_PEPPER: 'pimenta-do-benchmark-com-32-caracteres',
+    VIGILEX_LOG_LEVEL: 'silent',
+    ...(esquema === undefined ? {} : { VIGILEX_DB_SCHEMA: esquema }),
+  });
+}
 
 /** A small deterministic generator (mulberry32), so every run seeds the same varied register. */
 export function sorteador(semente: number): (n: number) => number {

@@ -13,14 +13,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { construirServico } from '../server/src/servico.ts';
-import { lerConfiguracao } from '../server/src/settings.ts';
 import { camposDeExtintor, fotoJpeg } from '../server/src/testes/extintor-de-teste.ts';
 import { codificar, executarNoPostgres } from '../server/src/testes/servico-de-teste.ts';
 import type { Medida, Trabalho } from './carga.ts';
 import { entrarComoBench, FORMULARIO } from './conta.ts';
 import { mediana } from './mediana.ts';
 import { postar, type RespostaBruta } from './post.ts';
-import { semearRegistro } from './registro-de-bench.ts';
+import { configuracaoDoBench, semearRegistro } from './registro-de-bench.ts';
 
 const LINHAS = 10_000;
 const PEDIDOS = Number(process.env.BENCH_REQUESTS ?? 2000);
@@ -50,15 +49,7 @@ function resumo(valores: readonly number[], casas: number): string {
 
 /** Seeds a register in the given folder (and schema), measures, and closes every server it opened. */
 async function medirTudo(pasta: string, esquema: string | undefined): Promise<void> {
-  const configuracao = lerConfiguracao({
-    ...process.env,
-    VIGILEX_DATA_DIR: pasta,
-    VIGILEX_APP_DIR: join(pasta, 'app'),
-    VIGILEX_PEPPER: 'pimenta-do-benchmark-com-32-caracteres',
-    VIGILEX_LOG_LEVEL: 'silent',
-    ...(esquema === undefined ? {} : { VIGILEX_DB_SCHEMA: esquema }),
-  });
-  const app = await construirServico(configuracao);
+  const app = await construirServico(configuracaoDoBench(pasta, esquema));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const agente = new Agent({ keepAlive: true });

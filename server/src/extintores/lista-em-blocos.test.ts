@@ -1,6 +1,6 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import type { Codificacao } from '../http/compressao.ts';
+import { decodificar as decodificarResposta } from '../testes/decodificar.ts';
 import { type BytesDaLista, criarListaEmCache } from './lista-em-cache.ts';
 import type { MudancasDaLista } from './repositorio.ts';
 
@@ -57,13 +57,7 @@ function registroEmMemoria() {
   };
 }
 
-const decodificar = ({ bytes, codificacao }: BytesDaLista): string =>
-  (codificacao === 'br'
-    ? brotliDecompressSync(bytes)
-    : codificacao === 'gzip'
-      ? gunzipSync(bytes)
-      : bytes
-  ).toString('utf8');
+const decodificar = ({ bytes, codificacao }: BytesDaLista): string => decodificarResposta(bytes, codificacao);
 
 const ACEITAS: readonly (readonly Codificacao[])[] = [[], ['gzip'], ['br'], ['br', 'gzip']];
 

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { rotasAdministracao } from './administracao/rotas.ts';
 import type { Contexto } from './contexto.ts';
-import { abrirBanco, arquivoSqlite, type Conexao } from './db/conexao.ts';
+import { abrirBanco, arquivoSqlite, type ConexaoAberta } from './db/conexao.ts';
 import { agruparLeituras } from './db/leitura-agrupada.ts';
 import { limparExpirados } from './db/limpeza.ts';
 import { leitorDeVersoes } from './db/versao-do-registro.ts';
@@ -27,7 +27,7 @@ import { type CofreDeSenhas, criarCofreDeSenhas } from './usuarios/senhas.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    vigilex: Conexao & {
+    vigilex: ConexaoAberta & {
       esperarEnvios(): Promise<void>;
       /** Sends this week's reminder when it is due and no process has sent it; tests call it with their clock. */
       verificarLembrete(): Promise<void>;

@@ -79,7 +79,7 @@ export interface LinhaDaSessao {
   usuario_id: number;
   criada_em: string;
   ultimo_uso: string;
-  situacao: 'ativo' | 'pendente' | 'desativado';
+  situacao: Banco['usuarios']['situacao'];
 }
 
 /**

@@ -82,6 +82,7 @@ describe('the list kept in blocks of ids and patched by the rows changed', () =>
       ],
     ],
     ['every row retired', Array.from({ length: 30 }, (_, i) => [i + 1, null])],
+    ['the last row of a block longer, the block after it as it was', [[7, 'y'.repeat(50)]]],
     [
       'a row longer and one shorter',
       [
@@ -130,7 +131,7 @@ describe('the list kept in blocks of ids and patched by the rows changed', () =>
     for (let passo = 0; passo < 150; passo++) {
       const id = 1 + sortear(60);
       if (sortear(4) === 0) registro.retirar(id);
-      else registro.gravar(id, `P${passo}`);
+      else registro.gravar(id, `P${passo}${'x'.repeat(sortear(20))}`);
       const aceitas = ACEITAS[passo % ACEITAS.length] ?? [];
       expect(decodificar(await lista(registro.versao, aceitas))).toBe(registro.esperado());
     }

@@ -8,17 +8,25 @@ import {
 } from '../http/gzip-em-partes.ts';
 import type { MudancasDaLista } from './repositorio.ts';
 
-// Rows are kept in blocks of consecutive ids: a write compresses again only the block of each row it changed.
+// Rows are kept in blocks of consecutive ids: a write compresses again only the blocks of the rows it changed
+// and the block after each.
 const IDS_POR_BLOCO = 256;
 
 const ABRE = comprimirParteFixa('{"data":[');
 const VIRGULA = comprimirParteFixa(',');
 const FECHA = comprimirParteFixa(']}');
 
-interface Bloco {
+interface TextoDoBloco {
   /** The JSON text of each row in the block, by id in ascending order. */
   linhas: Map<number, string>;
+  /** The rows' texts joined by commas. */
+  bytes: Buffer;
+}
+
+interface Bloco extends TextoDoBloco {
   parte: ParteComprimida;
+  /** The bytes of the block before, which the deflate refers back into; undefined for the first block. */
+  depoisDe: Buffer | undefined;
 }
 
 interface FormaDaVersao {
@@ -41,12 +49,12 @@ export interface BytesDaLista {
 
 const porChave = <V>(mapa: Map<number, V>) => new Map([...mapa].sort(([a], [b]) => a - b));
 
-/** Brings the blocks of one version to the next by the rows changed between them, compressing changed blocks only. */
-async function aplicarMudancas(
+/** The blocks of the next version: those the changed rows fall in built again, the others as they were. */
+function aplicarMudancas(
   anterior: ReadonlyMap<number, Bloco>,
   mudancas: MudancasDaLista,
   idsPorBloco: number,
-): Promise<Map<number, Bloco>> {
+): Map<number, TextoDoBloco | Bloco> {
   const tocados = new Map<number, Map<number, string>>();
   const linhasDoBloco = (id: number) => {
     const numero = Math.floor(id / idsPorBloco);
@@ -59,19 +67,33 @@ async function aplicarMudancas(
   };
   for (const linha of mudancas.emServico) linhasDoBloco(linha.id).set(linha.id, JSON.stringify(linha));
   for (const id of mudancas.retirados) linhasDoBloco(id).delete(id);
-  const blocos = new Map(anterior);
-  await Promise.all(
-    [...tocados].map(async ([numero, linhas]) => {
-      if (linhas.size === 0) {
-        blocos.delete(numero);
-        return;
-      }
-      const ordenadas = porChave(linhas);
-      const parte = await comprimirParte(Buffer.from([...ordenadas.values()].join(',')));
-      blocos.set(numero, { linhas: ordenadas, parte });
+  const blocos = new Map<number, TextoDoBloco | Bloco>(anterior);
+  for (const [numero, linhas] of tocados) {
+    if (linhas.size === 0) {
+      blocos.delete(numero);
+      continue;
+    }
+    const ordenadas = porChave(linhas);
+    blocos.set(numero, { linhas: ordenadas, bytes: Buffer.from([...ordenadas.values()].join(',')) });
+  }
+  return porChave(blocos);
+}
+
+/** Compresses each block built again, and each block whose block before changed, after the bytes before it. */
+async function comprimirBlocos(
+  textos: ReadonlyMap<number, TextoDoBloco | Bloco>,
+): Promise<Map<number, Bloco>> {
+  let antes: Buffer | undefined;
+  const blocos = await Promise.all(
+    [...textos].map(async ([numero, texto]): Promise<[number, Bloco]> => {
+      const depoisDe = antes;
+      antes = texto.bytes;
+      if ('parte' in texto && texto.depoisDe === depoisDe) return [numero, texto];
+      const historia = depoisDe === undefined ? undefined : Buffer.concat([depoisDe, VIRGULA.bytes]);
+      return [numero, { ...texto, parte: await comprimirParte(texto.bytes, historia), depoisDe }];
     }),
   );
-  return porChave(blocos);
+  return new Map(blocos);
 }
 
 async function formar(
@@ -79,7 +101,7 @@ async function formar(
   mudancas: MudancasDaLista,
   idsPorBloco: number,
 ): Promise<FormaDaVersao> {
-  const blocos = await aplicarMudancas(anterior?.blocos ?? new Map(), mudancas, idsPorBloco);
+  const blocos = await comprimirBlocos(aplicarMudancas(anterior?.blocos ?? new Map(), mudancas, idsPorBloco));
   const partes = [ABRE];
   for (const bloco of blocos.values()) {
     if (partes.length > 1) partes.push(VIRGULA);

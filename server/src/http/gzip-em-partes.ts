@@ -11,9 +11,20 @@ export interface ParteComprimida {
 const deflatar = promisify(deflateRaw);
 const SINCRONIZAR = { level: NIVEL_GZIP, finishFlush: constants.Z_SYNC_FLUSH };
 
-/** Compresses one piece off the event loop. */
-export async function comprimirParte(bytes: Buffer): Promise<ParteComprimida> {
-  return { bytes, deflate: await deflatar(bytes, SINCRONIZAR) };
+// How far back deflate refers.
+const JANELA = 32 * 1024;
+
+/**
+ * Compresses one piece off the event loop. Given the bytes it follows in the body, it may refer back into them
+ * as one stream would (pigz does the same), so pieces lose next to nothing against one stream; it must then
+ * be compressed again whenever those bytes change.
+ */
+export async function comprimirParte(bytes: Buffer, antes?: Buffer): Promise<ParteComprimida> {
+  const opcoes =
+    antes === undefined
+      ? SINCRONIZAR
+      : { ...SINCRONIZAR, dictionary: antes.subarray(Math.max(0, antes.length - JANELA)) };
+  return { bytes, deflate: await deflatar(bytes, opcoes) };
 }
 
 /** Compresses a small fixed piece at once. */

@@ -124,6 +124,7 @@ async function medirTudo(pasta: string, esquema: string | undefined): Promise<vo
     console.log(linha('raw node:http, same bytes', referencia));
     const razoes = servico.map((m, i) => m.rps / (referencia[i]?.rps ?? Number.NaN));
     console.log(`ratio service/raw, per round: ${resumo(razoes, 3)} of the throughput`);
+    console.log(`  each round in order: ${razoes.map((r) => r.toFixed(2)).join(' ')}`);
 
     const fotos = Array.from({ length: 10 }, (_, i) => fotoJpeg(1_500_000, 0x41 + i));
     const corpo = codificar(camposDeExtintor({ numero_serie: 'BENCH-FOTOS' }, ['1', '2'], fotos));

@@ -1,6 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { expect, test } from 'vitest';
 import { abrirServicoDeTeste, BANCOS, contaAtiva } from '../testes/servico-de-teste.ts';
+import { sinal } from '../testes/sinal.ts';
 import { arquivoSqlite } from './conexao.ts';
 import { avancarVersao, leitorDeVersoes } from './versao-do-registro.ts';
 
@@ -23,22 +24,16 @@ test.each(BANCOS)(
     try {
       const lerVersoes = leitorDeVersoes(servico.app.vigilex);
       const antes = await lerVersoes();
-      let confirmar = () => {};
-      const aberta = new Promise<void>((pronto) => {
-        confirmar = pronto;
-      });
-      let avancou = () => {};
-      const avancada = new Promise<void>((pronto) => {
-        avancou = pronto;
-      });
+      const confirmar = sinal();
+      const avancou = sinal();
       const transacao = servico.app.vigilex.db.transaction().execute(async (trx) => {
         await avancarVersao(trx);
-        avancou();
-        await aberta;
+        avancou.dar();
+        await confirmar.dado;
       });
-      await avancada;
+      await avancou.dado;
       expect(await lerVersoes()).toEqual(antes);
-      confirmar();
+      confirmar.dar();
       await transacao;
       expect(await lerVersoes()).toEqual({ ...antes, registro: antes.registro + 1 });
     } finally {

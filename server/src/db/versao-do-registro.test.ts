@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { lerMudancasDaLista } from '../extintores/repositorio.ts';
 import { cadastrarExtintor, camposDeExtintor } from '../testes/extintor-de-teste.ts';
 import { abrirServicoDeTeste, contaAtiva, type ServicoDeTeste } from '../testes/servico-de-teste.ts';
+import { sinal } from '../testes/sinal.ts';
 import { avancarVersao } from './versao-do-registro.ts';
 
 // Only PostgreSQL runs writers side by side; SQLite lets one write at a time.
@@ -28,14 +29,8 @@ describe.runIf(process.env.TEST_DATABASE_URL !== undefined)(
       const { db, dialeto } = servico.app.vigilex;
       const [a, b] = ids;
       if (a === undefined || b === undefined) throw new Error('the two units were not saved');
-      let soltarPrimeiro = () => {};
-      const primeiroSegura = new Promise<void>((pronto) => {
-        soltarPrimeiro = pronto;
-      });
-      let primeiroComVersao = () => {};
-      const primeiroAvancou = new Promise<void>((pronto) => {
-        primeiroComVersao = pronto;
-      });
+      const soltarPrimeiro = sinal();
+      const primeiroAvancou = sinal();
       const escrever = (id: number, serie: string, depois: () => Promise<void>) =>
         db.transaction().execute(async (trx) => {
           await trx.updateTable('extintores').set({ numero_serie: serie }).where('id', '=', id).execute();
@@ -44,17 +39,17 @@ describe.runIf(process.env.TEST_DATABASE_URL !== undefined)(
         });
       // The first writer holds the version bumped, uncommitted; the second changes its row meanwhile and queues.
       const primeiro = escrever(a, 'A2', async () => {
-        primeiroComVersao();
-        await primeiroSegura;
+        primeiroAvancou.dar();
+        await soltarPrimeiro.dado;
       });
-      await primeiroAvancou;
+      await primeiroAvancou.dado;
       const antes = await lerMudancasDaLista(db, dialeto, undefined);
       const segundo = escrever(b, 'B2', async () => {});
       // The second writer is let go on once the database shows it waiting for the version's lock.
       for (let espera = 0; espera < 100 && !(await esperandoAVersao()); espera++) {
         await new Promise((pronto) => setTimeout(pronto, 50));
       }
-      soltarPrimeiro();
+      soltarPrimeiro.dar();
       await Promise.all([primeiro, segundo]);
 
       const desdeAntes = await lerMudancasDaLista(db, dialeto, antes.versao);

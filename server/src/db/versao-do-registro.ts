@@ -27,20 +27,16 @@ export function leitorDeVersoes(conexao: ConexaoAberta): () => Promise<Versoes> 
 
 /**
  * Bumps the register version inside the writer's own transaction, so the bump commits or rolls back with the
- * write, and stamps the rows the transaction changed with the new number. Call it last: on PostgreSQL the
- * counter row stays locked until commit, so concurrent writers queue on it and stamps follow commit order.
+ * write; the database stamps the rows the transaction changed with the new number in the same statement. Call it
+ * last: on PostgreSQL the counter row stays locked until commit, so concurrent writers queue on it and stamps
+ * follow commit order.
  */
 export async function avancarVersao(trx: Transaction<Banco>): Promise<void> {
-  const { numero } = await trx
+  await trx
     .updateTable('versao_do_registro')
     .set((eb) => ({ numero: eb('numero', '+', 1) }))
     .where('id', '=', 1)
-    .returning('numero')
-    .executeTakeFirstOrThrow();
-  // A row another transaction changed and has not committed is not null to this one: only ours are stamped.
-  await trx.updateTable('extintores').set({ versao: numero }).where('versao', 'is', null).execute();
-  await trx.updateTable('tipos_extintor').set({ versao: numero }).where('versao', 'is', null).execute();
-  await trx.updateTable('setores').set({ versao: numero }).where('versao', 'is', null).execute();
+    .execute();
 }
 
 /** Runs one update in a transaction of its own, bumping the version with it when it changed a row. */

@@ -7,9 +7,9 @@ const TABELAS_DA_LISTA = ['extintores', 'tipos_extintor', 'setores'] as const;
 
 /**
  * Rows carry the register version of their last change, so the list kept in memory can be brought to a new
- * version by reading only the rows changed since. A changed row loses its number (the database does that, so no
- * writer can forget it) and the register's version bump stamps it: that bump holds the version lock, so numbers
- * follow commit order. Session revocations and account changes move a counter of their own, so a process can keep
+ * version by reading only the rows changed since. A changed row loses its number and the register's version bump
+ * stamps it with the new one, both done by the database so no writer can forget them: the bump holds the
+ * version's lock until commit, so numbers follow commit order. Session revocations and account changes move a counter of their own, so a process can keep
  * sessions it has checked for as long as that counter stands, whoever changed the sessions.
  */
 export async function up(db: Kysely<unknown>, dialeto: Dialeto): Promise<void> {
@@ -30,6 +30,16 @@ export async function up(db: Kysely<unknown>, dialeto: Dialeto): Promise<void> {
 }
 
 async function gatilhosPostgres(db: Kysely<unknown>): Promise<void> {
+  // The bump stamps in the statement that makes it, so the version's lock is held no longer than before.
+  await sql`create function carimbar_versao() returns trigger language plpgsql set search_path from current as $$
+    begin
+      update extintores set versao = new.numero where versao is null;
+      update tipos_extintor set versao = new.numero where versao is null;
+      update setores set versao = new.numero where versao is null;
+      return null;
+    end $$`.execute(db);
+  await sql`create trigger versao_do_registro_carimbar after update of numero on versao_do_registro
+    for each row execute function carimbar_versao()`.execute(db);
   await sql`create function desmarcar_versao() returns trigger language plpgsql as $$
     begin
       if new.versao is not distinct from old.versao then new.versao := null; end if;
@@ -53,6 +63,11 @@ async function gatilhosPostgres(db: Kysely<unknown>): Promise<void> {
 }
 
 async function gatilhosSqlite(db: Kysely<unknown>): Promise<void> {
+  await sql`create trigger versao_do_registro_carimbar after update of numero on versao_do_registro begin
+    update extintores set versao = new.numero where versao is null;
+    update tipos_extintor set versao = new.numero where versao is null;
+    update setores set versao = new.numero where versao is null;
+  end`.execute(db);
   for (const tabela of TABELAS_DA_LISTA) {
     await sql`create trigger ${sql.id(`${tabela}_desmarcar_versao`)} after update on ${sql.table(tabela)}
       when new.versao is old.versao

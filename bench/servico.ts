@@ -12,18 +12,14 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { salvarExtintor } from '../server/src/extintores/repositorio.ts';
-import { guardaNoBanco } from '../server/src/fotos/guarda-no-banco.ts';
 import { construirServico } from '../server/src/servico.ts';
-import { inserirSetor } from '../server/src/setores/repositorio.ts';
-import { lerConfiguracao } from '../server/src/settings.ts';
-import { camposDeExtintor, dadosDeExtintor, fotoJpeg } from '../server/src/testes/extintor-de-teste.ts';
+import { camposDeExtintor, fotoJpeg } from '../server/src/testes/extintor-de-teste.ts';
 import { codificar, executarNoPostgres } from '../server/src/testes/servico-de-teste.ts';
-import { inserirTipo } from '../server/src/tipos/repositorio.ts';
 import type { Medida, Trabalho } from './carga.ts';
 import { entrarComoBench, FORMULARIO } from './conta.ts';
 import { mediana } from './mediana.ts';
 import { postar, type RespostaBruta } from './post.ts';
+import { configuracaoDoBench, semearRegistro } from './registro-de-bench.ts';
 
 const LINHAS = 10_000;
 const PEDIDOS = Number(process.env.BENCH_REQUESTS ?? 2000);
@@ -51,37 +47,9 @@ function resumo(valores: readonly number[], casas: number): string {
   return `${f(mediana(valores))} (${f(Math.min(...valores))}–${f(Math.max(...valores))})`;
 }
 
-/** A small deterministic generator (mulberry32), so every run seeds the same varied register. */
-function sorteador(semente: number) {
-  let estado = semente;
-  return (n: number) => {
-    estado = (estado + 0x6d2b79f5) | 0;
-    let t = Math.imul(estado ^ (estado >>> 15), 1 | estado);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4_294_967_296) * n);
-  };
-}
-
-const LOCAIS = ['Almoxarifado', 'Recepção', 'Garagem', 'Cozinha industrial', 'Laboratório', 'Escritório'];
-const PREFIXOS = ['EXT', 'SN', 'PQS', 'CO2', 'AP'];
-
-function dataIso(ano: number, sorteio: (n: number) => number): string {
-  const mes = String(1 + sorteio(12)).padStart(2, '0');
-  const dia = String(1 + sorteio(28)).padStart(2, '0');
-  return `${ano}-${mes}-${dia}`;
-}
-
 /** Seeds a register in the given folder (and schema), measures, and closes every server it opened. */
 async function medirTudo(pasta: string, esquema: string | undefined): Promise<void> {
-  const configuracao = lerConfiguracao({
-    ...process.env,
-    VIGILEX_DATA_DIR: pasta,
-    VIGILEX_APP_DIR: join(pasta, 'app'),
-    VIGILEX_PEPPER: 'pimenta-do-benchmark-com-32-caracteres',
-    VIGILEX_LOG_LEVEL: 'silent',
-    ...(esquema === undefined ? {} : { VIGILEX_DB_SCHEMA: esquema }),
-  });
-  const app = await construirServico(configuracao);
+  const app = await construirServico(configuracaoDoBench(pasta, esquema));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const agente = new Agent({ keepAlive: true });
@@ -91,39 +59,7 @@ async function medirTudo(pasta: string, esquema: string | undefined): Promise<vo
     const sessao = { authorization: `Bearer ${await entrarComoBench(agente, base)}` };
 
     const semeadura = performance.now();
-    const db = app.vigilex.db;
-    const tipos = [1, 2, 3, 4, 5];
-    for (const descricao of ['Água Pressurizada 10 L', 'Pó Químico ABC 6 kg', 'Classe K (cozinhas)']) {
-      tipos.push(await inserirTipo(db, descricao));
-    }
-    const setores = [1];
-    for (let i = 0; i < 40; i++) {
-      const nome = `Bloco ${String.fromCharCode(65 + (i % 26))}${i >= 26 ? 2 : ''} — ${LOCAIS[i % LOCAIS.length]}, ${1 + (i % 4)}º andar`;
-      setores.push(await inserirSetor(db, nome));
-    }
-    const sorteio = sorteador(20_251_224);
-    await db.transaction().execute(async (trx) => {
-      for (let i = 1; i <= LINHAS; i++) {
-        const recarga = dataIso(2024 + sorteio(3), sorteio);
-        const hidrostatico = dataIso(2021 + sorteio(5), sorteio);
-        const dados = dadosDeExtintor({
-          tipoExtintorId: tipos[sorteio(tipos.length)] ?? 1,
-          numeroSerie: `${PREFIXOS[sorteio(PREFIXOS.length)]}-${sorteio(36 ** 6)
-            .toString(36)
-            .toUpperCase()}/${2010 + sorteio(16)}`,
-          setorId: setores[sorteio(setores.length)] ?? 1,
-          recargaRealizado: recarga,
-          recargaProxima: `${Number(recarga.slice(0, 4)) + 1}${recarga.slice(4)}`,
-          hidrostaticoRealizado: hidrostatico,
-          hidrostaticoProxima: `${Number(hidrostatico.slice(0, 4)) + 5}${hidrostatico.slice(4)}`,
-          inspecao: sorteio(3) === 0 ? null : '1,5,23',
-          outrasInformacoes: 'Semeado pelo benchmark',
-          latitude: -23.55 + sorteio(1000) / 10_000,
-          longitude: -46.63 + sorteio(1000) / 10_000,
-        });
-        await salvarExtintor(trx, undefined, dados, 1, new Date(), guardaNoBanco);
-      }
-    });
+    const { tipos, setores } = await semearRegistro(app.vigilex.db, LINHAS);
     console.log(
       `seeded ${LINHAS} extinguishers (${tipos.length} types, ${setores.length} sectors) in ` +
         `${((performance.now() - semeadura) / 1000).toFixed(1)} s on ${app.vigilex.dialeto}` +
@@ -133,7 +69,12 @@ async function medirTudo(pasta: string, esquema: string | undefined): Promise<vo
     const url = `${base}/extintores/getExtintores`;
     const cru = await postar(agente, url, '', sessao);
     const gzip = await postar(agente, url, '', { ...sessao, 'accept-encoding': 'gzip' });
-    const lista = await postar(agente, url, '', { ...sessao, 'accept-encoding': ACEITA });
+    // Right after a version's first list its brotli is still being made, and the service sends gzip meanwhile.
+    let lista = await postar(agente, url, '', { ...sessao, 'accept-encoding': ACEITA });
+    for (let espera = 0; lista.cabecalhos['content-encoding'] !== 'br' && espera < 50; espera++) {
+      await new Promise((pronto) => setTimeout(pronto, 100));
+      lista = await postar(agente, url, '', { ...sessao, 'accept-encoding': ACEITA });
+    }
     const linhas = JSON.parse(cru.corpo.toString()).data.length;
     const kib = (r: RespostaBruta) => `${(r.corpo.length / 1024).toFixed(1)} KiB`;
     console.log(
@@ -183,6 +124,7 @@ async function medirTudo(pasta: string, esquema: string | undefined): Promise<vo
     console.log(linha('raw node:http, same bytes', referencia));
     const razoes = servico.map((m, i) => m.rps / (referencia[i]?.rps ?? Number.NaN));
     console.log(`ratio service/raw, per round: ${resumo(razoes, 3)} of the throughput`);
+    console.log(`  each round in order: ${razoes.map((r) => r.toFixed(2)).join(' ')}`);
 
     const fotos = Array.from({ length: 10 }, (_, i) => fotoJpeg(1_500_000, 0x41 + i));
     const corpo = codificar(camposDeExtintor({ numero_serie: 'BENCH-FOTOS' }, ['1', '2'], fotos));

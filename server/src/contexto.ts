@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Dialeto } from './db/dialeto.ts';
 import type { Banco } from './db/esquema.ts';
+import type { Versoes } from './db/versao-do-registro.ts';
 import type { GuardaDeFotos } from './fotos/guarda-de-fotos.ts';
 import type { Mensagem } from './mail/correio.ts';
 import type { Configuracao } from './settings.ts';
@@ -23,6 +24,11 @@ export interface Contexto {
   /** Sends a mail in the background, so a reply never waits on (or reveals) delivery. */
   despachar(mensagem: Mensagem): void;
   agora: () => Date;
-  /** The live session a bearer token opens, or undefined (also refreshes its idle clock). */
-  encontrarSessao(token: string): Promise<SessaoAtiva | undefined>;
+  /** The register and session counters as they stand now (requests that ask at once share one read). */
+  versoes(): Promise<Versoes>;
+  /**
+   * The live session a bearer token opens, or undefined (also refreshes its idle clock); given the counters this
+   * request has read already, it reads them no second time.
+   */
+  encontrarSessao(token: string, versoes?: Versoes): Promise<SessaoAtiva | undefined>;
 }

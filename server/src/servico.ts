@@ -2,8 +2,10 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { rotasAdministracao } from './administracao/rotas.ts';
 import type { Contexto } from './contexto.ts';
-import { abrirBanco, arquivoSqlite, type Conexao } from './db/conexao.ts';
+import { abrirBanco, arquivoSqlite, type ConexaoAberta } from './db/conexao.ts';
+import { agruparLeituras } from './db/leitura-agrupada.ts';
 import { limparExpirados } from './db/limpeza.ts';
+import { leitorDeVersoes } from './db/versao-do-registro.ts';
 import { rotasExtintores } from './extintores/rotas.ts';
 import { armazemS3 } from './fotos/armazem-s3.ts';
 import { guardaNoBanco } from './fotos/guarda-no-banco.ts';
@@ -16,16 +18,16 @@ import { rotasRequisicoes } from './requisicoes/rotas.ts';
 import { rotasSetores } from './setores/rotas.ts';
 import type { Configuracao } from './settings.ts';
 import { rotasTipos } from './tipos/rotas.ts';
+import { criarBuscaDeSessoes } from './usuarios/busca-de-sessoes.ts';
 import { rotasConfirmacao } from './usuarios/pagina-confirmacao.ts';
 import { rotasRedefinicao } from './usuarios/pagina-redefinicao.ts';
 import { pimentaDeDesenvolvimento } from './usuarios/pimenta.ts';
 import { rotasUsuarios } from './usuarios/rotas.ts';
 import { type CofreDeSenhas, criarCofreDeSenhas } from './usuarios/senhas.ts';
-import { encontrarSessao } from './usuarios/sessoes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    vigilex: Conexao & {
+    vigilex: ConexaoAberta & {
       esperarEnvios(): Promise<void>;
       /** Sends this week's reminder when it is due and no process has sent it; tests call it with their clock. */
       verificarLembrete(): Promise<void>;
@@ -68,6 +70,8 @@ export async function construirServico(
     absolutaMs: configuracao.sessaoAbsolutaMin * 60_000,
     ociosaMs: configuracao.sessaoOciosaMin * 60_000,
   };
+  const versoes = agruparLeituras(leitorDeVersoes(conexao));
+  const buscarSessao = criarBuscaDeSessoes(conexao, limitesDeSessao);
   const bucket = configuracao.bucket;
   const armazem = bucket === undefined ? undefined : armazemS3(bucket);
   const contexto: Contexto = {
@@ -87,7 +91,9 @@ export async function construirServico(
         .finally(() => envios.delete(envio));
       envios.add(envio);
     },
-    encontrarSessao: (token) => encontrarSessao(conexao.db, token, agora(), limitesDeSessao),
+    versoes,
+    encontrarSessao: async (token, lidas) =>
+      buscarSessao(token, (lidas ?? (await versoes())).sessoes, agora()),
   };
   const esperarEnvios = async () => {
     await Promise.all([...envios]);
@@ -132,7 +138,7 @@ export async function construirServico(
     await lembreteEmCurso;
     await esperarEnvios();
     armazem?.fechar();
-    await conexao.db.destroy();
+    await conexao.fechar();
   });
 
   rotasUsuarios(app, contexto);

@@ -50,7 +50,7 @@ if (args.length === 0 || args[0] === 'ajuda' || args[0] === '--help') {
     // A broken chain ends apart from a wrong command, so a scheduled check can tell the two.
     process.exitCode = erro instanceof CadeiaQuebrada ? 3 : 2;
   } finally {
-    await conexao.db.destroy();
+    await conexao.fechar();
   }
 }
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { type CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Dialeto } from './dialeto.ts';
 import type { Banco } from './esquema.ts';
@@ -12,9 +12,23 @@ import { migrar } from './migrador.ts';
 pg.types.setTypeParser(1082, (valor) => valor);
 pg.types.setTypeParser(20, (valor) => Number(valor));
 
+/** A read compiled once and prepared once by the driver, run with new parameters in the compiled order. */
+export type LeituraPreparada<L> = (parametros: readonly unknown[]) => Promise<L[]>;
+
 export interface Conexao {
   db: Kysely<Banco>;
   dialeto: Dialeto;
+}
+
+/** The register as opened by the service or the command line. */
+export interface ConexaoAberta extends Conexao {
+  /**
+   * Prepares a read that every request runs: building and preparing it each time cost more than running it.
+   * It reads committed data only, never from inside a transaction open on the register.
+   */
+  preparar<L>(consulta: CompiledQuery<L>): LeituraPreparada<L>;
+  /** Closes the register and every connection opened for prepared reads. */
+  fechar(): Promise<void>;
 }
 
 export interface OpcoesConexao {
@@ -31,7 +45,7 @@ export interface OpcoesConexao {
 export const arquivoSqlite = (pastaDados: string): string => join(pastaDados, 'vigilex.sqlite');
 
 /** Opens the register and brings its schema up to date. */
-export async function abrirBanco(opcoes: OpcoesConexao): Promise<Conexao> {
+export async function abrirBanco(opcoes: OpcoesConexao): Promise<ConexaoAberta> {
   const conexao = criarConexao(opcoes);
   try {
     await migrar(
@@ -46,7 +60,7 @@ export async function abrirBanco(opcoes: OpcoesConexao): Promise<Conexao> {
   return conexao;
 }
 
-function criarConexao(opcoes: OpcoesConexao): Conexao {
+function criarConexao(opcoes: OpcoesConexao): ConexaoAberta {
   if (opcoes.url !== undefined && /^postgres(ql)?:\/\//.test(opcoes.url)) {
     const pool = new pg.Pool({
       connectionString: opcoes.url,
@@ -55,7 +69,19 @@ function criarConexao(opcoes: OpcoesConexao): Conexao {
     });
     // Unheard, the pool's 'error' event would end the process; the pool has already dropped that connection.
     pool.on('error', (erro) => opcoes.aoPerderConexao?.(erro));
-    return { db: new Kysely<Banco>({ dialect: new PostgresDialect({ pool }) }), dialeto: 'postgres' };
+    const db = new Kysely<Banco>({ dialect: new PostgresDialect({ pool }) });
+    return {
+      db,
+      dialeto: 'postgres',
+      // A named statement is parsed and planned once per pooled connection; the pool never lends a connection
+      // that is inside a transaction.
+      preparar: <L>(consulta: CompiledQuery<L>) => {
+        const name = `vigilex_${createHash('sha256').update(consulta.sql).digest('hex').slice(0, 24)}`;
+        return async (parametros) =>
+          (await pool.query({ name, text: consulta.sql, values: [...parametros] })).rows;
+      },
+      fechar: () => db.destroy(),
+    };
   }
   mkdirSync(dirname(opcoes.arquivoSqlite), { recursive: true });
   // A new register is readable by its owner only, as the pepper and the mail are; SQLite gives its WAL the same.
@@ -66,7 +92,32 @@ function criarConexao(opcoes: OpcoesConexao): Conexao {
   banco.pragma('foreign_keys = ON');
   banco.pragma('busy_timeout = 5000');
   registrarFuncoes(banco);
-  return { db: new Kysely<Banco>({ dialect: new SqliteDialect({ database: banco }) }), dialeto: 'sqlite' };
+  const db = new Kysely<Banco>({ dialect: new SqliteDialect({ database: banco }) });
+  // Prepared reads go through a connection of their own, opened on first use: on the register's connection they
+  // would read a transaction's uncommitted writes while it waits between statements.
+  let leitor: Database.Database | undefined;
+  const abrirLeitor = () => {
+    const conexao = new Database(opcoes.arquivoSqlite, { fileMustExist: true });
+    conexao.pragma('busy_timeout = 5000');
+    registrarFuncoes(conexao);
+    return conexao;
+  };
+  return {
+    db,
+    dialeto: 'sqlite',
+    preparar: <L>(consulta: CompiledQuery<L>) => {
+      let instrucao: Database.Statement<unknown[], L> | undefined;
+      return async (parametros) => {
+        leitor ??= abrirLeitor();
+        instrucao ??= leitor.prepare<unknown[], L>(consulta.sql);
+        return instrucao.all(...parametros);
+      };
+    },
+    async fechar() {
+      await db.destroy();
+      leitor?.close();
+    },
+  };
 }
 
 /** The SQL functions the register's queries use that SQLite lacks or has otherwise than PostgreSQL. */

@@ -41,11 +41,15 @@ export interface Banco {
     id: Generated<number>;
     descricao: string;
     ativo: number;
+    /** The register version that last changed the row; null from the change until its write bumps the version. */
+    versao: Generated<number | null>;
   };
   setores: {
     id: Generated<number>;
     nome: string;
     ativo: number;
+    /** The register version that last changed the row; null from the change until its write bumps the version. */
+    versao: Generated<number | null>;
   };
   extintores: {
     id: Generated<number>;
@@ -68,6 +72,8 @@ export interface Banco {
     retirada: 'excluido' | 'substituido' | null;
     retirado_por: number | null;
     retirado_em: string | null;
+    /** The register version that last changed the row; null from the change until its write bumps the version. */
+    versao: Generated<number | null>;
   };
   inspecoes: {
     id: Generated<number>;
@@ -123,6 +129,14 @@ export interface Banco {
    * retirement, so a list built at a number stays true for as long as the number stands.
    */
   versao_do_registro: {
+    id: number;
+    numero: number;
+  };
+  /**
+   * One row, moved on by every session revocation, session deletion and account status change (by the database
+   * itself), so a session checked while the number stands is still what the register says.
+   */
+  versao_das_sessoes: {
     id: number;
     numero: number;
   };

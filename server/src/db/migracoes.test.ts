@@ -71,6 +71,7 @@ describe.each(BANCOS)('migrations on %s', (banco) => {
         '0010-indices-do-historico',
         '0011-cadeia-de-inspecoes',
         '0012-lembretes-semanais',
+        '0013-mudancas-por-versao',
       ]);
       await migrar(db, banco, esquema);
       expect(await ledger()).toEqual(antes);

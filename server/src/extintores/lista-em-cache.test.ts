@@ -6,6 +6,7 @@ import { guardaNoBanco } from '../fotos/guarda-no-banco.ts';
 import { lerConfiguracao } from '../settings.ts';
 import { camposDeExtintor, dadosDeExtintor } from '../testes/extintor-de-teste.ts';
 import {
+  abrirAoLado,
   abrirServicoDeTeste,
   BANCOS,
   contaAtiva,
@@ -13,7 +14,7 @@ import {
   postar,
   type ServicoDeTeste,
 } from '../testes/servico-de-teste.ts';
-import { salvarExtintor } from './repositorio.ts';
+import { lerMudancasDaLista, salvarExtintor } from './repositorio.ts';
 
 interface Linha {
   id: number;
@@ -34,6 +35,7 @@ describe.each(BANCOS)('the list kept per register version on %s', (banco) => {
   let leitor: ServicoDeTeste;
   let tokenEscritor: string;
   let tokenLeitor: string;
+  let novoSetor: string;
   const admin = (...args: string[]) => executarComando(escritor.app.vigilex, lerConfiguracao({}), args);
   const versao = async () =>
     (
@@ -76,6 +78,7 @@ describe.each(BANCOS)('the list kept per register version on %s', (banco) => {
     tokenLeitor = token;
     // Enough rows that every encoding is really compressed.
     for (let i = 0; i < 30; i++) await salvar({ numero_serie: `BASE-${i}` });
+    novoSetor = /id (\d+)/.exec((await admin('setores', 'adicionar', 'Ala norte'))[0] ?? '')?.[1] ?? '';
   });
   afterAll(async () => {
     await leitor.fechar();
@@ -146,6 +149,100 @@ describe.each(BANCOS)('the list kept per register version on %s', (banco) => {
     await escrever(id);
     expect(await versao()).toBe(antes + 1);
   });
+
+  test.each<[string, (id: number) => Promise<unknown>]>([
+    [
+      'an inspection moving a unit to another type and sector',
+      (id) => salvar({ id: String(id), tipo_extintor_id: '4', setor_id: novoSetor, numero_serie: 'MOVIDO' }),
+    ],
+    ['a type renamed', () => admin('tipos', 'renomear', '4', 'Tipo "renomeado" \\ com aspas')],
+    ['a sector renamed', () => admin('setores', 'renomear', novoSetor, 'Ala leste')],
+    ['a new unit', () => salvar({ numero_serie: 'NOVISSIMO' })],
+    [
+      'a replacement',
+      (id) => postar(escritor.app, '/extintores/substituirExtintor', { id: String(id) }, tokenEscritor),
+    ],
+    [
+      'a delete of the first unit',
+      async () =>
+        postar(
+          escritor.app,
+          '/extintores/excluirRegistro',
+          { id: String((await lista(leitor, tokenLeitor)).linhas[0]?.id) },
+          tokenEscritor,
+        ),
+    ],
+  ])(
+    'after %s, the list kept and patched is byte for byte the one a process starting now builds',
+    async (_caso, escrever) => {
+      const { linhas } = await lista(leitor, tokenLeitor, 'br');
+      await escrever(linhas.at(-1)?.id ?? 0);
+      const recente = await abrirAoLado(escritor);
+      try {
+        const { token } = await entrar(recente, 'admin');
+        if (token === undefined) throw new Error('sign-in through the new service failed');
+        const novo = await postar(recente, '/extintores/getExtintores', [], token, {
+          'accept-encoding': 'identity',
+        });
+        for (const codificacao of ['identity', 'gzip', 'br']) {
+          expect((await lista(leitor, tokenLeitor, codificacao)).texto).toBe(novo.body);
+        }
+      } finally {
+        await recente.close();
+      }
+    },
+  );
+
+  test.each<
+    [
+      string,
+      (id: number) => Promise<unknown>,
+      (id: number, antes: Linha[], setorUm: string) => number[],
+      (id: number) => number[],
+    ]
+  >([
+    [
+      'an inspection of one unit',
+      (id) => salvar({ id: String(id), numero_serie: 'SO-ESTE' }),
+      (id) => [id],
+      () => [],
+    ],
+    [
+      'a delete',
+      (id) => postar(escritor.app, '/extintores/excluirRegistro', { id: String(id) }, tokenEscritor),
+      () => [],
+      (id) => [id],
+    ],
+    [
+      'a sector renamed',
+      () => admin('setores', 'renomear', '1', 'Pátio central'),
+      (_id, antes, setorUm) => antes.filter((l) => l.setor === setorUm).map((l) => l.id),
+      () => [],
+    ],
+  ])(
+    'after %s, the rows read since the version before are those it changed',
+    async (_caso, escrever, emServico, retirados) => {
+      const antes = await lista(leitor, tokenLeitor);
+      const id = antes.linhas.at(-2)?.id ?? 0;
+      const versaoAntes = await versao();
+      const { nome: setorUm } = await escritor.app.vigilex.db
+        .selectFrom('setores')
+        .select('nome')
+        .where('id', '=', 1)
+        .executeTakeFirstOrThrow();
+      await escrever(id);
+      const mudancas = await lerMudancasDaLista(
+        escritor.app.vigilex.db,
+        escritor.app.vigilex.dialeto,
+        versaoAntes,
+      );
+      expect(mudancas.versao).toBe(versaoAntes + 1);
+      expect({ emServico: mudancas.emServico.map((l) => l.id), retirados: mudancas.retirados }).toEqual({
+        emServico: emServico(id, antes.linhas, setorUm),
+        retirados: retirados(id),
+      });
+    },
+  );
 
   test('a refused or rolled-back write leaves version and list as they were', async () => {
     const antes = { versao: await versao(), texto: (await lista(leitor, tokenLeitor)).texto };

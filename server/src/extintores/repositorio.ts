@@ -266,31 +266,67 @@ export async function lerVencimentos(db: Kysely<Banco>, hoje: string, diasInspec
   );
 }
 
-export interface ListaLida {
+export interface MudancasDaLista {
+  /** The register version the rows stand for. */
   versao: number;
-  /** The JSON text of the rows. */
-  json: string;
+  /** The list rows of the units in service changed since the version asked (all of them, by id, when none was). */
+  emServico: { id: number }[];
+  /** The ids of the units that left service since that version. */
+  retirados: number[];
 }
 
 /**
- * The extinguishers in service by id with their type and sector names, as the JSON text of the list's rows,
- * with the register version they stand for: one statement, so both come from one snapshot. The database writes
- * the JSON itself; the text is what JSON.stringify would give for the same rows.
+ * What changed in the extinguisher list since a register version (every row in service when `desde` is
+ * undefined), with the version it brings the list to: all from one snapshot. A row counts as changed when its own
+ * version, its type's or its sector's is past `desde`.
  */
-export async function lerLista(db: Kysely<Banco>, dialeto: Dialeto): Promise<ListaLida> {
-  const linhas = linhasEmServico(db).as('l');
-  const json =
-    dialeto === 'postgres'
-      ? sql<string>`'[' || coalesce(string_agg(row_to_json(l)::text, ',' order by l.id), '') || ']'`
-      : sql<string>`json_group_array(json_object('id', l.id, 'tipo', l.tipo, 'numero_serie', l.numero_serie,
-          'setor', l.setor, 'recarga_proxima', l.recarga_proxima, 'hidrostatico_proxima', l.hidrostatico_proxima)
-          order by l.id)`;
-  return db
-    .selectFrom('versao_do_registro')
-    .select(['numero as versao', db.selectFrom(linhas).select(json.as('texto')).as('json')])
-    .where('id', '=', 1)
-    .$narrowType<{ json: string }>()
-    .executeTakeFirstOrThrow();
+export async function lerMudancasDaLista(
+  db: Kysely<Banco>,
+  dialeto: Dialeto,
+  desde: number | undefined,
+): Promise<MudancasDaLista> {
+  const transacao =
+    dialeto === 'postgres' ? db.transaction().setIsolationLevel('repeatable read') : db.transaction();
+  return transacao.execute(async (trx) => {
+    const { numero: versao } = await trx
+      .selectFrom('versao_do_registro')
+      .select('numero')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    if (desde === undefined) {
+      return {
+        versao,
+        emServico: await linhasEmServico(trx).orderBy('extintores.id').execute(),
+        retirados: [],
+      };
+    }
+    const [tipos, setores] = await Promise.all(
+      (['tipos_extintor', 'setores'] as const).map(async (tabela) =>
+        (await trx.selectFrom(tabela).select('id').where('versao', '>', desde).execute()).map((l) => l.id),
+      ),
+    );
+    const emServico = await linhasEmServico(trx)
+      .where((eb) =>
+        eb.or([
+          eb('extintores.versao', '>', desde),
+          ...(tipos === undefined || tipos.length === 0
+            ? []
+            : [eb('extintores.tipo_extintor_id', 'in', tipos)]),
+          ...(setores === undefined || setores.length === 0
+            ? []
+            : [eb('extintores.setor_id', 'in', setores)]),
+        ]),
+      )
+      // Unordered, so the planner takes the version index rather than walk every row in id order.
+      .execute();
+    const retirados = await trx
+      .selectFrom('extintores')
+      .select('id')
+      .where('versao', '>', desde)
+      .where('retirada', 'is not', null)
+      .execute();
+    return { versao, emServico, retirados: retirados.map((l) => l.id) };
+  });
 }
 
 /** Marks an extinguisher deleted or replaced (the row stays); false when none in service has the id. */

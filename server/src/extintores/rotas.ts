@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
-import { agruparLeituras } from '../db/leitura-agrupada.ts';
-import { lerVersao } from '../db/versao-do-registro.ts';
 import { aparar } from '../dominio/campos-de-escolha-e-texto.ts';
 import { lerId, lerIdDoSalvamento } from '../dominio/identificador.ts';
 import { chaveDeIdempotencia } from '../http/chave-de-idempotencia.ts';
-import { codificacaoAceita, marcarCodificacao } from '../http/compressao.ts';
+import { codificacoesAceitas, marcarCodificacao } from '../http/compressao.ts';
 import { type Desfecho, recusa, sucesso } from '../http/erros.ts';
 import { campo } from '../http/formulario.ts';
 import { registroPeloId } from '../http/registro-pelo-id.ts';
@@ -16,7 +14,7 @@ import { CAMPO_DE_FOTOS } from './fotos.ts';
 import { criarListaEmCache } from './lista-em-cache.ts';
 import {
   buscarPorNumeroSerie,
-  lerLista,
+  lerMudancasDaLista,
   lerPosicoes,
   lerProximasInspecoes,
   lerVencimentos,
@@ -32,13 +30,12 @@ export function rotasExtintores(app: FastifyInstance, contexto: Contexto): void 
   const { db, dialeto, configuracao } = contexto;
   const sessao = { onRequest: ganchoDeSessao(contexto) };
 
-  // Requests that find the version moved at once share the rebuild, as they share the version read.
-  const lista = criarListaEmCache(agruparLeituras(() => lerLista(db, dialeto)));
-  const versaoAgora = agruparLeituras(() => lerVersao(db));
+  const lista = criarListaEmCache((desde) => lerMudancasDaLista(db, dialeto, desde));
   app.post('/extintores/getExtintores', async (request, reply) => {
-    // On PostgreSQL session and version are two round trips: they run side by side, the list only after both.
-    const [, versao] = await Promise.all([exigirSessao(contexto, request), versaoAgora()]);
-    const { bytes, codificacao } = await lista(versao, codificacaoAceita(request));
+    // One read of both counters serves the session check and the list; a session checked before needs no other.
+    const versoes = await contexto.versoes();
+    await exigirSessao(contexto, request, versoes);
+    const { bytes, codificacao } = await lista(versoes.registro, codificacoesAceitas(request));
     marcarCodificacao(reply, codificacao);
     return reply.type('application/json; charset=utf-8').send(bytes);
   });

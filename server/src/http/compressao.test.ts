@@ -1,7 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { decodificar } from '../testes/decodificar.ts';
 import { camposDeExtintor } from '../testes/extintor-de-teste.ts';
 import {
   abrirServicoDeTeste,
@@ -12,14 +13,6 @@ import {
   type ServicoDeTeste,
 } from '../testes/servico-de-teste.ts';
 import { inserirTipo } from '../tipos/repositorio.ts';
-
-const decodificar = (bytes: Buffer, codificacao: string | string[] | undefined): string =>
-  (codificacao === 'br'
-    ? brotliDecompressSync(bytes)
-    : codificacao === 'gzip'
-      ? gunzipSync(bytes)
-      : bytes
-  ).toString('utf8');
 
 const PAGINA = `<!doctype html><title>Vigilex</title>${'<p>Entrar no cadastro de extintores</p>'.repeat(60)}`;
 // Unlike the page, so a reply from the precompressed file cannot be mistaken for one compressed on the fly.

@@ -19,7 +19,9 @@ const BROTLI = {
     [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
   },
 };
-const GZIP = { level: 6 };
+/** The gzip level of every compressed reply. */
+export const NIVEL_GZIP = 6;
+const GZIP = { level: NIVEL_GZIP };
 
 /** Compresses every reply and static file above the threshold, by the request's Accept-Encoding. */
 export async function registrarCompressao(app: FastifyInstance): Promise<void> {
@@ -33,11 +35,17 @@ export async function registrarCompressao(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** The encoding a request accepts, brotli before gzip, or undefined for the bytes as they are. */
-export function codificacaoAceita(request: FastifyRequest): Codificacao | undefined {
+/** The encodings a request accepts, the one it prefers first (brotli before gzip when it likes both alike). */
+export function codificacoesAceitas(request: FastifyRequest): Codificacao[] {
   const cabecalho = request.headers['accept-encoding'];
-  if (cabecalho === undefined || cabecalho === '') return undefined;
-  return negotiate(cabecalho, CODIFICACOES) ?? undefined;
+  if (cabecalho === undefined || cabecalho === '') return [];
+  const primeira = negotiate(cabecalho, CODIFICACOES);
+  if (primeira === null) return [];
+  const segunda = negotiate(
+    cabecalho,
+    CODIFICACOES.filter((c) => c !== primeira),
+  );
+  return segunda === null ? [primeira] : [primeira, segunda];
 }
 
 const comprimirBrotli = promisify(brotliCompress);

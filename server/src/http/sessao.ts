@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Contexto, SessaoAtiva } from '../contexto.ts';
+import type { Versoes } from '../db/versao-do-registro.ts';
 import { PedidoInvalido } from './erros.ts';
 
 declare module 'fastify' {
@@ -18,9 +19,13 @@ export function tokenDoPedido(request: FastifyRequest): string | undefined {
 }
 
 /** Finds the caller's live session, or refuses the request with 401. */
-export async function exigirSessao(contexto: Contexto, request: FastifyRequest): Promise<SessaoAtiva> {
+export async function exigirSessao(
+  contexto: Contexto,
+  request: FastifyRequest,
+  versoes?: Versoes,
+): Promise<SessaoAtiva> {
   const token = tokenDoPedido(request);
-  const sessao = token === undefined ? undefined : await contexto.encontrarSessao(token);
+  const sessao = token === undefined ? undefined : await contexto.encontrarSessao(token, versoes);
   if (sessao === undefined) throw new PedidoInvalido(401, MSG_SEM_SESSAO);
   request.sessao = sessao;
   return sessao;

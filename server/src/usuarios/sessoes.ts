@@ -73,14 +73,37 @@ function precisaoDoUso(limites: LimitesDeSessao): number {
   return Math.min(PRECISAO_USO_MS, limites.ociosaMs / 10);
 }
 
-/** The live session behind a token, refreshing its last use; undefined when unknown, expired or revoked. */
-export async function encontrarSessao(
-  db: Kysely<Banco>,
-  token: string,
-  agora: Date,
+/** What the register holds of a session that is not revoked, with its account's status. */
+export interface LinhaDaSessao {
+  id: number;
+  usuario_id: number;
+  criada_em: string;
+  ultimo_uso: string;
+  situacao: Banco['usuarios']['situacao'];
+}
+
+/**
+ * Whether a session row still opens requests at an instant: `viva` as it stands, `tocar` when its stored last use
+ * is due to be written again, `encerrada` when its account is not active or a lifetime has run out.
+ */
+export function estadoDaSessao(
+  linha: LinhaDaSessao,
+  instante: number,
   limites: LimitesDeSessao,
-): Promise<SessaoAtiva | undefined> {
-  const sessao = await db
+): 'viva' | 'tocar' | 'encerrada' {
+  if (linha.situacao !== 'ativo') return 'encerrada';
+  if (instante - Date.parse(linha.criada_em) >= limites.absolutaMs) return 'encerrada';
+  // The stored last use may lag the real one by up to the precision: a session never ends sooner than the idle
+  // lifetime after its real last use.
+  const precisao = precisaoDoUso(limites);
+  const desdeOUso = instante - Date.parse(linha.ultimo_uso);
+  if (desdeOUso >= limites.ociosaMs + precisao) return 'encerrada';
+  return desdeOUso >= precisao ? 'tocar' : 'viva';
+}
+
+/** The look-up of a session by its token's hash, to be compiled once and run with the hash as its parameter. */
+export function consultaDaSessao(db: Kysely<Banco>, tokenHash: string) {
+  return db
     .selectFrom('sessoes')
     .innerJoin('usuarios', 'usuarios.id', 'sessoes.usuario_id')
     .select([
@@ -90,25 +113,17 @@ export async function encontrarSessao(
       'sessoes.ultimo_uso',
       'usuarios.situacao',
     ])
-    .where('sessoes.token_hash', '=', resumoDoToken(token))
-    .where('sessoes.revogada_em', 'is', null)
-    .executeTakeFirst();
-  if (sessao === undefined || sessao.situacao !== 'ativo') return undefined;
-  const instante = agora.getTime();
-  if (instante - Date.parse(sessao.criada_em) >= limites.absolutaMs) return undefined;
-  // The stored last use may lag the real one by up to the precision: a session never ends sooner than the idle
-  // lifetime after its real last use.
-  const precisao = precisaoDoUso(limites);
-  const desdeOUso = instante - Date.parse(sessao.ultimo_uso);
-  if (desdeOUso >= limites.ociosaMs + precisao) return undefined;
-  if (desdeOUso >= precisao) {
-    await db
-      .updateTable('sessoes')
-      .set({ ultimo_uso: agora.toISOString() })
-      .where('id', '=', sessao.id)
-      .execute();
-  }
-  return { id: sessao.id, usuarioId: sessao.usuario_id, criadaEm: sessao.criada_em };
+    .where('sessoes.token_hash', '=', tokenHash)
+    .where('sessoes.revogada_em', 'is', null);
+}
+
+/** Writes the session's last use. */
+export async function tocarSessao(db: Kysely<Banco>, sessaoId: number, agora: Date): Promise<void> {
+  await db
+    .updateTable('sessoes')
+    .set({ ultimo_uso: agora.toISOString() })
+    .where('id', '=', sessaoId)
+    .execute();
 }
 
 export async function revogarSessao(db: Kysely<Banco>, sessaoId: number, agora: Date): Promise<void> {

@@ -1,7 +1,7 @@
 import type { TabelaPreenchida } from '../app/record-table.ts';
 import { elementoDaTela } from '../app/screen-element.ts';
-import { enviarOperacao } from '../service/request.ts';
 import { emFatias } from '../platform/idle-time.ts';
+import { enviarOperacao } from '../service/request.ts';
 import { hojeDe, numeroDoDia, type Prazo, situacaoDosDias, textoDaContagem } from './due-flags.ts';
 
 /** The service's local day, which the due dates are counted from; the phone's own day when it cannot say. */

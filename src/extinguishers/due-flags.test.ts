@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import {
   hojeDe,
+  numeroDoDia,
   prazoDaInspecaoDe,
   prazoDe,
-  numeroDoDia,
   situacaoDe,
   situacaoDosDias,
   textoDaContagem,

@@ -112,6 +112,7 @@ const MAIOR_DICIONARIO = 2048;
 // Rows read between two looks at the clock while the table prepares in idle time.
 const LINHAS_POR_VEZ = 512;
 const NUNCA = () => false;
+const DIGITOS = /^\d+$/;
 
 /** How one column orders rows ascending, ties in reply order; `antes` is strict and total. */
 interface Criterio {
@@ -352,6 +353,11 @@ class ChavesDaColuna {
     private readonly chaveDe: (linha: Record<string, unknown>) => number | undefined,
   ) {
     this.chaves = new Float64Array(linhas.length);
+  }
+
+  /** Every row read, each with a key. */
+  get completas(): boolean {
+    return !this.falhou && this.lidas >= this.linhas.length;
   }
 
   /** Reads on until `parar` says so; true once every row is read or one had no key. */
@@ -658,6 +664,13 @@ export class LinhasDaTabela {
     return descendente;
   }
 
+  // A column of whole numbers (ids) shows only digits: a word with anything else is in none of its cells,
+  // and its texts need not be read for it.
+  private soDigitos(coluna: number): boolean {
+    const { texto, data } = this.colunaDe(coluna);
+    return !texto && !data && this.chavesDasColunas[coluna]?.completas === true;
+  }
+
   // Every row that passes the new words passes the last ones when each last word lies inside a new word.
   private estreita(palavras: readonly string[]): boolean {
     return (
@@ -671,7 +684,9 @@ export class LinhasDaTabela {
     let atuais = candidatas;
     for (const palavra of palavras) {
       const passa = new Uint8Array(this.total);
-      for (const coluna of this.busca) coluna.marcar(palavra, passa, atuais);
+      this.busca.forEach((coluna, indice) => {
+        if (!this.soDigitos(indice) || DIGITOS.test(palavra)) coluna.marcar(palavra, passa, atuais);
+      });
       const achadas = new Uint32Array(atuais ? atuais.length : this.total);
       let m = 0;
       if (atuais) {

@@ -433,6 +433,18 @@ function primeiras(
   return escolhidas;
 }
 
+/** The rows marked 1, of the candidates or else of all rows, in the same order. */
+function marcadas(marca: Uint8Array, candidatas: Uint32Array | undefined): Uint32Array {
+  const achadas = new Uint32Array(candidatas ? candidatas.length : marca.length);
+  let m = 0;
+  if (candidatas) {
+    for (const i of candidatas) if (marca[i]) achadas[m++] = i;
+  } else {
+    for (let i = 0; i < marca.length; i++) if (marca[i]) achadas[m++] = i;
+  }
+  return achadas.subarray(0, m);
+}
+
 /**
  * The rows of a list reply, ready to page, sort and search: every key and folded search text is computed
  * once, in idle time or on first need, and sorting and filtering move row indices, never row objects. An
@@ -687,14 +699,7 @@ export class LinhasDaTabela {
       this.busca.forEach((coluna, indice) => {
         if (!this.soDigitos(indice) || DIGITOS.test(palavra)) coluna.marcar(palavra, passa, atuais);
       });
-      const achadas = new Uint32Array(atuais ? atuais.length : this.total);
-      let m = 0;
-      if (atuais) {
-        for (const i of atuais) if (passa[i]) achadas[m++] = i;
-      } else {
-        for (let i = 0; i < this.total; i++) if (passa[i]) achadas[m++] = i;
-      }
-      atuais = achadas.subarray(0, m);
+      atuais = marcadas(passa, atuais);
     }
     return atuais ?? new Uint32Array(0);
   }
@@ -708,14 +713,7 @@ export class LinhasDaTabela {
       this.passantes = correspondentes;
       return;
     }
-    const passantes = new Uint32Array(correspondentes ? correspondentes.length : this.total);
-    let m = 0;
-    if (correspondentes) {
-      for (const i of correspondentes) if (restricao[i]) passantes[m++] = i;
-    } else {
-      for (let i = 0; i < this.total; i++) if (restricao[i]) passantes[m++] = i;
-    }
-    this.passantes = passantes.subarray(0, m);
+    this.passantes = marcadas(restricao, correspondentes);
   }
 
   /** The passing rows in the current order, sorting what is not sorted yet. */

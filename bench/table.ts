@@ -6,6 +6,8 @@
  * Times are in-page: from the end of the reply to the first page laid out, and to the next animation frame
  * after it (when a person sees the page); from each tap or input to the new page laid out. The interactions
  * run at once in that first frame, leaving the table no idle time at all, or after 2 s of idle.
+ * `BENCH_TABLES=vigilex,datatables` adds DataTables 2.3 (a development dependency, for this comparison only)
+ * over the same rows and reply path, with the same columns, page length and first order.
  */
 import '../scripts/build-if-missing.ts';
 import { readFile } from 'node:fs/promises';
@@ -23,6 +25,9 @@ const TAMANHOS = (process.env.BENCH_ROWS ?? '10000,100000').split(',').map(Numbe
 const LENTIDOES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const ORDENS = ['id order', 'shuffled'] as const;
 const PAUSAS = [0, 2000];
+type Tabela = 'vigilex' | 'datatables';
+const TABELAS = (process.env.BENCH_TABLES ?? 'vigilex').split(',') as Tabela[];
+const PASTA_MODULOS = resolve(import.meta.dirname, '../node_modules');
 const ATRASO_MS = 500;
 const ETAPAS = [
   'first page laid out',
@@ -36,6 +41,30 @@ const ETAPAS = [
   'reading and parsing the reply alone',
 ] as const;
 type Etapa = (typeof ETAPAS)[number];
+
+/** DataTables on the same rows: the reply read as the app reads it, dates shown as the app shows them. */
+const PAGINA_DATATABLES = `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>DataTables</title></head><body>
+<table id="tabela"><thead><tr><th>ID</th><th>Tipo</th><th>Nº Série</th><th>Setor</th><th>Recarga</th><th>Hidrostático</th></tr></thead></table>
+<script src="modulos/jquery/dist/jquery.min.js"></script>
+<script src="modulos/datatables.net/js/dataTables.min.js"></script>
+<script>
+const exibida = (v) => (typeof v === 'string' && v.length >= 10 ? v.slice(8, 10) + '/' + v.slice(5, 7) + '/' + v.slice(0, 4) : '');
+const data = (v, tipo) => (tipo === 'display' || tipo === 'filter' ? exibida(v) : (v ?? ''));
+fetch('extintores/getExtintores', { method: 'POST' }).then((r) => r.text()).then((texto) => {
+  window.__tabela = new DataTable('#tabela', {
+    data: JSON.parse(texto).data,
+    pageLength: 5,
+    deferRender: true,
+    order: [[0, 'desc']],
+    columns: [
+      { data: 'id' }, { data: 'tipo' }, { data: 'numero_serie' }, { data: 'setor' },
+      { data: 'recarga_proxima', render: data }, { data: 'hidrostatico_proxima', render: data },
+    ],
+  });
+});
+</script></body></html>`;
 
 const TIPOS_DE_ARQUIVO: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,8 +86,15 @@ async function servir(lista: () => string): Promise<{ origem: string; fechar: ()
       );
       return;
     }
-    const arquivo = normalize(join(PASTA_APP, caminho));
-    if (!arquivo.startsWith(PASTA_APP)) {
+    if (caminho === '/datatables.html') {
+      resposta.writeHead(200, { 'Content-Type': TIPOS_DE_ARQUIVO['.html'] ?? '' }).end(PAGINA_DATATABLES);
+      return;
+    }
+    const [pasta, relativo] = caminho.startsWith('/modulos/')
+      ? [PASTA_MODULOS, caminho.slice('/modulos'.length)]
+      : [PASTA_APP, caminho];
+    const arquivo = normalize(join(pasta, relativo));
+    if (!arquivo.startsWith(pasta)) {
       resposta.writeHead(404).end();
       return;
     }
@@ -76,6 +112,14 @@ async function servir(lista: () => string): Promise<{ origem: string; fechar: ()
   };
 }
 
+/** The slice of the DataTables API that the interactions use. */
+interface DataTablesApi {
+  order(ordem: [number, 'asc' | 'desc']): DataTablesApi;
+  page(pagina: 'last'): DataTablesApi;
+  search(texto: string): DataTablesApi;
+  draw(como?: 'page'): DataTablesApi;
+}
+
 interface Marcas {
   fimDaResposta?: number;
   primeiraPagina?: number;
@@ -87,7 +131,7 @@ interface Marcas {
  * Set up in the page before its scripts: the marks of the first page, and the interactions, which run in the
  * first frame after it when `deUmaVez` says so.
  */
-function prepararPagina(deUmaVez: boolean): void {
+function prepararPagina({ deUmaVez, tabela }: { deUmaVez: boolean; tabela: Tabela }): void {
   localStorage.setItem('username', 'bench');
   localStorage.setItem('acao', 'view');
   const marcas: Marcas = {};
@@ -109,7 +153,17 @@ function prepararPagina(deUmaVez: boolean): void {
     busca.value = texto;
     busca.dispatchEvent(new Event('input', { bubbles: true }));
   };
-  const interagir = () => ({
+  const api = () => (window as unknown as { __tabela: DataTablesApi }).__tabela;
+  const interagirNoDataTables = () => ({
+    sort: medir(() => api().order([2, 'asc']).draw()),
+    'last page': medir(() => api().page('last').draw('page')),
+    search: medir(() => api().search('quimic').draw()),
+    'one keystroke': medir(() => api().search('quimico').draw()),
+    clear: medir(() => api().search('').draw()),
+    'ID sort': medir(() => api().order([0, 'asc']).draw()),
+  });
+  const interagir = () => (tabela === 'datatables' ? interagirNoDataTables() : interagirNaVigilex());
+  const interagirNaVigilex = () => ({
     sort: medir(() => botao('Nº Série').click()),
     'last page': medir(() => botao('Última página').click()),
     search: medir(digitar('quimic')),
@@ -126,8 +180,10 @@ function prepararPagina(deUmaVez: boolean): void {
     }
   }).observe({ type: 'resource', buffered: true });
   new MutationObserver(() => {
-    const info = document.getElementById('tabela-info');
-    if (marcas.primeiraPagina === undefined && info?.textContent?.startsWith('Mostrando')) {
+    const info =
+      tabela === 'datatables' ? document.querySelector('.dt-info') : document.getElementById('tabela-info');
+    const mostra = tabela === 'datatables' ? 'Showing' : 'Mostrando';
+    if (marcas.primeiraPagina === undefined && info?.textContent?.startsWith(mostra)) {
       void document.body.offsetHeight;
       marcas.primeiraPagina = performance.now();
       // The frame that shows the first page runs once the task that drew it, and all before, are done.
@@ -142,6 +198,7 @@ function prepararPagina(deUmaVez: boolean): void {
 async function abrirTela(
   navegador: Browser,
   origem: string,
+  tabela: Tabela,
   lentidao: number,
   deUmaVez: boolean,
 ): Promise<Page> {
@@ -153,12 +210,12 @@ async function abrirTela(
   const page = await contexto.newPage();
   // tsx wraps named functions in __name(), which the functions handed to the page then call.
   await page.addInitScript('window.__name = (f) => f');
-  await page.addInitScript(prepararPagina, deUmaVez);
+  await page.addInitScript(prepararPagina, { deUmaVez, tabela });
   if (lentidao > 1) {
     const cdp = await contexto.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: lentidao });
   }
-  await page.goto(`${origem}/listagem-extintores.html`);
+  await page.goto(`${origem}/${tabela === 'datatables' ? 'datatables' : 'listagem-extintores'}.html`);
   await page.waitForFunction(
     () => {
       const marcas = (window as unknown as { __marcas: Marcas }).__marcas;
@@ -177,10 +234,11 @@ async function abrirTela(
 async function medirUmaVez(
   navegador: Browser,
   origem: string,
+  tabela: Tabela,
   lentidao: number,
   pausa: number,
 ): Promise<Record<Etapa, number>> {
-  const page = await abrirTela(navegador, origem, lentidao, pausa === 0);
+  const page = await abrirTela(navegador, origem, tabela, lentidao, pausa === 0);
   if (pausa > 0) await page.waitForTimeout(pausa);
   const tempos = await page.evaluate(async () => {
     const janela = window as unknown as {
@@ -227,20 +285,21 @@ try {
       lista = JSON.stringify({ data: ordem === 'shuffled' ? embaralhadas(porId) : porId });
       console.error(`${tamanho} rows, ${ordem}: ${(lista.length / 1048576).toFixed(1)} MiB of JSON`);
       for (const lentidao of LENTIDOES) {
-        for (const pausa of PAUSAS) {
+        for (const [pausa, tabela] of PAUSAS.flatMap((p) => TABELAS.map((t) => [p, t] as const))) {
           const medidas = Object.fromEntries(ETAPAS.map((etapa) => [etapa, [] as number[]])) as Record<
             Etapa,
             number[]
           >;
           // One opening to warm the browser's caches of the scripts, not counted.
-          await medirUmaVez(navegador, servico.origem, lentidao, pausa);
+          await medirUmaVez(navegador, servico.origem, tabela, lentidao, pausa);
           for (let i = 0; i < EXECUCOES; i++) {
-            const tempos = await medirUmaVez(navegador, servico.origem, lentidao, pausa);
+            const tempos = await medirUmaVez(navegador, servico.origem, tabela, lentidao, pausa);
             for (const etapa of ETAPAS) medidas[etapa].push(tempos[etapa]);
           }
           const celulas = ETAPAS.map((etapa) => celula(medidas[etapa])).join(' | ');
           const quando = pausa > 0 ? `after ${pausa / 1000} s` : 'at once';
-          const linha = `| ${tamanho.toLocaleString('en')} | ${ordem} | ${lentidao}x | ${quando} | ${celulas} |`;
+          const nome = tabela === 'datatables' ? 'DataTables 2.3' : 'Vigilex';
+          const linha = `| ${tamanho.toLocaleString('en')} | ${nome} | ${ordem} | ${lentidao}x | ${quando} | ${celulas} |`;
           console.error(linha);
           linhasDaTabela.push(linha);
         }
@@ -253,8 +312,8 @@ try {
   console.log(
     'Interactions run in the first frame after the first page (no idle time), or after 2 s of idle time.',
   );
-  console.log(`| rows | reply order | CPU | interactions | ${ETAPAS.join(' | ')} |`);
-  console.log(`|---|---|---|---|${ETAPAS.map(() => '---').join('|')}|`);
+  console.log(`| rows | table | reply order | CPU | interactions | ${ETAPAS.join(' | ')} |`);
+  console.log(`|---|---|---|---|---|${ETAPAS.map(() => '---').join('|')}|`);
   for (const linha of linhasDaTabela) console.log(linha);
 } finally {
   await navegador.close();

@@ -69,3 +69,14 @@ export function extintoresVariados(linhas: number): ExtintorListado[] {
     };
   });
 }
+
+/** The same rows in a fixed shuffled order, as a register merged from several sources might list them. */
+export function embaralhadas<T>(linhas: readonly T[]): T[] {
+  const sortear = sorteador(linhas.length + 1);
+  const copia = [...linhas];
+  for (let i = copia.length - 1; i > 0; i--) {
+    const j = sortear(i + 1);
+    [copia[i], copia[j]] = [copia[j] as T, copia[i] as T];
+  }
+  return copia;
+}

@@ -281,3 +281,136 @@ describe('a restriction beside the search', () => {
     expect(todos(linhas)).toEqual([11, 9, 7, 5, 3, 1]);
   });
 });
+
+describe('thousands of rows out of order', () => {
+  // 6,000 rows shuffled: ids with gaps, serials mostly distinct, a few types and dates that repeat.
+  const TIPOS = ['Água', 'Pó Químico ABC', 'CO2', 'pó químico bc'];
+  const MUITAS = (() => {
+    let estado = 11;
+    const sortear = (n: number) => {
+      estado = (Math.imul(estado, 1664525) + 1013904223) >>> 0;
+      return estado % n;
+    };
+    const linhas = Array.from({ length: 6000 }, (_, i) => ({
+      id: i * 2 + 1,
+      tipo: TIPOS[sortear(4)],
+      serie: sortear(5) === 0 ? 'SN-REPETIDA' : `SN-${sortear(100_000)}`,
+      recarga_proxima: sortear(20) === 0 ? null : `202${sortear(10)}-0${1 + sortear(9)}-1${sortear(10)}`,
+    }));
+    for (let i = linhas.length - 1; i > 0; i--) {
+      const j = sortear(i + 1);
+      [linhas[i], linhas[j]] = [linhas[j] as (typeof linhas)[number], linhas[i] as (typeof linhas)[number]];
+    }
+    return linhas;
+  })();
+  const COLUNAS_MUITAS: readonly ColunaDaTabela[] = [
+    { cabecalho: 'ID', membro: ['id'] },
+    { cabecalho: 'Tipo', membro: ['tipo'] },
+    { cabecalho: 'Série', membro: ['serie'] },
+    { cabecalho: 'Recarga', membro: ['recarga_proxima'], data: true },
+  ];
+  const chaveDe: ((l: (typeof MUITAS)[number]) => string | number)[] = [
+    (l) => l.id,
+    (l) => dobrar(l.tipo ?? ''),
+    (l) => l.serie.toLowerCase(),
+    (l) => l.recarga_proxima ?? '',
+  ];
+  /** The ids in the order asked for, ties in reply order, by the plain stable sort of the platform. */
+  const esperados = (coluna: number, direcao: 'asc' | 'desc') =>
+    MUITAS.map((l, indice) => ({ chave: chaveDe[coluna]?.(l) ?? '', indice, id: l.id }))
+      .sort((a, b) => {
+        const ordem = a.chave < b.chave ? -1 : a.chave > b.chave ? 1 : 0;
+        return (direcao === 'asc' ? ordem : -ordem) || a.indice - b.indice;
+      })
+      .map((l) => l.id);
+  const todas = (linhas: LinhasDaTabela) =>
+    linhas.todasVisiveis().map((indice) => linhas.linha(indice).id as number);
+  const pagina = (linhas: LinhasDaTabela, qual: number) => {
+    linhas.irPara(qual);
+    return ids(linhas);
+  };
+
+  test.each([0, 1, 2, 3])('column %i: first and last page at once, then every row, both ways', (coluna) => {
+    for (const direcao of ['asc', 'desc'] as const) {
+      const linhas = new LinhasDaTabela(MUITAS, COLUNAS_MUITAS, { coluna, direcao });
+      const ordem = esperados(coluna, direcao);
+      // The first and the last page come before the order is sorted.
+      expect(pagina(linhas, 0)).toEqual(ordem.slice(0, 5));
+      expect(pagina(linhas, 1199)).toEqual(ordem.slice(5995));
+      expect(pagina(linhas, 600)).toEqual(ordem.slice(3000, 3005));
+      expect(todas(linhas)).toEqual(ordem);
+    }
+  });
+
+  test('prepared a slice at a time, every column sorts and searches as when asked at once', () => {
+    const preparada = new LinhasDaTabela(MUITAS, COLUNAS_MUITAS, { coluna: 0, direcao: 'desc' });
+    let fatias = 1;
+    while (!preparada.preparar(() => true)) fatias++;
+    expect(fatias).toBeGreaterThan(10);
+    const aoPedir = new LinhasDaTabela(MUITAS, COLUNAS_MUITAS, { coluna: 0, direcao: 'desc' });
+    for (const linhas of [preparada, aoPedir]) {
+      linhas.ordenarPor(2);
+      expect(todas(linhas)).toEqual(esperados(2, 'asc'));
+      linhas.buscar('quimico sn-repetida');
+      expect(todas(linhas)).toEqual(
+        esperados(2, 'asc').filter((id) => {
+          const linha = MUITAS.find((l) => l.id === id);
+          return linha?.serie === 'SN-REPETIDA' && dobrar(linha.tipo ?? '').includes('quimico');
+        }),
+      );
+      linhas.ordenarPor(2);
+      expect(pagina(linhas, 0)).toEqual(todas(linhas).slice(0, 5));
+    }
+  });
+
+  test('no slice of the preparation reads more than a run of a few hundred rows', () => {
+    let lidas = 0;
+    const serie: ColunaDaTabela = {
+      cabecalho: 'Série',
+      membro: ['serie'],
+      texto: (valor) => {
+        lidas++;
+        return String(valor);
+      },
+    };
+    const linhas = new LinhasDaTabela(MUITAS, [COLUNAS_MUITAS[0] as ColunaDaTabela, serie], {
+      coluna: 0,
+      direcao: 'desc',
+    });
+    const porFatia: number[] = [];
+    for (let pronta = false; !pronta; ) {
+      lidas = 0;
+      pronta = linhas.preparar(() => true);
+      porFatia.push(lidas);
+    }
+    // Each distinct text once while they repeat, then each row.
+    expect(porFatia.reduce((a, b) => a + b)).toBeGreaterThan(5000);
+    expect(Math.max(...porFatia)).toBeLessThanOrEqual(512);
+  });
+
+  test('a search over the first page of an unsorted order keeps that order', () => {
+    const linhas = new LinhasDaTabela(MUITAS, COLUNAS_MUITAS, { coluna: 3, direcao: 'desc' });
+    linhas.buscar('sn-1');
+    const achadas = esperados(3, 'desc').filter((id) =>
+      MUITAS.find((l) => l.id === id)?.serie.startsWith('SN-1'),
+    );
+    expect(linhas.paginaAtual().filtradas).toBe(achadas.length);
+    expect(ids(linhas)).toEqual(achadas.slice(0, 5));
+    expect(pagina(linhas, 9999)).toEqual(achadas.slice(-(achadas.length % 5 || 5)));
+  });
+
+  test('a cell that holds a NUL is searched as its own text, and its neighbours as theirs', () => {
+    const linhas = new LinhasDaTabela(
+      Array.from({ length: 3000 }, (_, i) => ({ id: i, serie: i === 1500 ? 'ab\0cd' : `S${i}` })),
+      [
+        { cabecalho: 'ID', membro: ['id'] },
+        { cabecalho: 'Série', membro: ['serie'] },
+      ],
+      { coluna: 0, direcao: 'asc' },
+    );
+    linhas.buscar('cd');
+    expect(ids(linhas)).toEqual([1500]);
+    linhas.buscar('s1501');
+    expect(ids(linhas)).toEqual([1501]);
+  });
+});

@@ -1,5 +1,6 @@
 import { textoDe } from '../service/replies.ts';
 import { dataDeServico, formatarData } from '../service/service-date.ts';
+import { OrdenacaoEmFatias } from './sliced-sort.ts';
 
 /** One column after "Ações": its header, the row member it shows, and whether that is a service date. */
 export interface ColunaDaTabela {
@@ -47,8 +48,8 @@ export interface Pagina {
 const BITS_INDICE = 2 ** 21;
 const MAIOR_CHAVE_EMPACOTADA = 2 ** 32;
 const NUMERO = /^\s*-?\d+(?:\.\d+)?\s*$/;
-// Printable ASCII has no accents to drop.
-const NAO_ASCII = /[^ -~]/;
+// Printable ASCII, and the NUL that ends each text in a search run, have no accents to drop.
+const NAO_ASCII = /[^\0 -~]/;
 
 /** A text as the search and the text sort compare it: lower case, accents dropped. */
 export function dobrar(texto: string): string {
@@ -108,63 +109,275 @@ function chaveDeData(valor: unknown, comHora: boolean): number {
 
 // Past this many distinct values a column (ids, serials) keeps one folded text per row instead.
 const MAIOR_DICIONARIO = 2048;
+// Rows read between two looks at the clock while the table prepares in idle time.
+const LINHAS_POR_VEZ = 512;
+const NUNCA = () => false;
+const DIGITOS = /^\d+$/;
+
+/** How one column orders rows ascending, ties in reply order; `antes` is strict and total. */
+interface Criterio {
+  antes(a: number, b: number): boolean;
+  /** The same for the descending order, whose ties keep reply order too. */
+  depois(a: number, b: number): boolean;
+  igual(a: number, b: number): boolean;
+  /** The rows' sort, ready to run in steps. */
+  ordenacao(): OrdenacaoEmFatias;
+  /** The row index of one sorted value. */
+  indiceDe(valor: number): number;
+}
+
+function criterioPorChaves(chaves: Float64Array): Criterio {
+  const n = chaves.length;
+  const antes = (a: number, b: number) => {
+    const x = chaves[a] ?? 0;
+    const y = chaves[b] ?? 0;
+    return x < y || (x === y && a < b);
+  };
+  let maior = 0;
+  for (let i = 0; i < n; i++) maior = Math.max(maior, chaves[i] ?? 0);
+  const empacotar = n < BITS_INDICE && maior < MAIOR_CHAVE_EMPACOTADA;
+  return {
+    antes,
+    depois: (a, b) => {
+      const x = chaves[a] ?? 0;
+      const y = chaves[b] ?? 0;
+      return x > y || (x === y && a < b);
+    },
+    igual: (a, b) => chaves[a] === chaves[b],
+    ordenacao: () =>
+      empacotar
+        ? new OrdenacaoEmFatias(
+            Float64Array.from(chaves, (chave, i) => chave * BITS_INDICE + i),
+            (bloco) => bloco.sort(),
+            (x, y) => x < y,
+          )
+        : porIndices(n, antes),
+    indiceDe: empacotar ? (valor) => valor % BITS_INDICE : (valor) => valor,
+  };
+}
+
+function criterioPorTextos(textos: readonly string[]): Criterio {
+  const antes = (a: number, b: number) => {
+    const x = textos[a] ?? '';
+    const y = textos[b] ?? '';
+    return x < y || (x === y && a < b);
+  };
+  return {
+    antes,
+    depois: (a, b) => {
+      const x = textos[a] ?? '';
+      const y = textos[b] ?? '';
+      return x > y || (x === y && a < b);
+    },
+    igual: (a, b) => textos[a] === textos[b],
+    ordenacao: () => porIndices(textos.length, antes),
+    indiceDe: (valor) => valor,
+  };
+}
+
+// The row indices themselves, sorted by comparing their rows.
+function porIndices(n: number, antes: (a: number, b: number) => boolean): OrdenacaoEmFatias {
+  const indices = new Float64Array(n);
+  for (let i = 0; i < n; i++) indices[i] = i;
+  return new OrdenacaoEmFatias(
+    indices,
+    (bloco) => bloco.sort((a, b) => (a === b ? 0 : antes(a, b) ? -1 : 1)),
+    antes,
+  );
+}
+
+/** Sort keys of a column of numbers: the number + 1 where every one is a small whole number, else its rank. */
+function chavesNumericas(textos: readonly string[]): Float64Array {
+  // An empty cell sorts before every number.
+  const numeros = textos.map((texto) => (texto === '' ? -1 : Number(texto)));
+  return numeros.every((n) => ehChaveInteira(n + 1))
+    ? Float64Array.from(numeros, (n) => n + 1)
+    : postos(numeros, (unicos) => Array.from(Float64Array.from(unicos).sort()));
+}
+
+/** Rows in a row of folded texts, each ended by a NUL: one native search runs over hundreds of rows. */
+interface Trecho {
+  readonly primeira: number;
+  readonly texto: string;
+  /** Where each row's text ends in `texto`. */
+  readonly fins: Uint32Array;
+}
+
+const SEPARADOR = '\0';
+
+function trecho(primeira: number, textos: readonly unknown[], dobrados: boolean): Trecho {
+  const juntos = textos.join(SEPARADOR);
+  // Folding the joined texts at once folds each as alone: a NUL is no letter, and no mark sits on it.
+  const texto = dobrados ? juntos : dobrar(juntos);
+  const fins = new Uint32Array(textos.length);
+  let fim = -1;
+  for (let k = 0; k < textos.length; k++) {
+    fim = texto.indexOf(SEPARADOR, fim + 1);
+    fins[k] = fim < 0 ? texto.length : fim;
+  }
+  // A cell that holds a NUL itself would shift every row after it.
+  if (fins[textos.length - 1] !== texto.length)
+    return trecho(
+      primeira,
+      textos.map((t) => (typeof t === 'string' ? t.replaceAll(SEPARADOR, ' ') : t)),
+      dobrados,
+    );
+  return { primeira, texto, fins };
+}
 
 /**
- * One column's folded texts for the search. Types, sectors and dates repeat across thousands of rows, so
- * while a column's values repeat it keeps each distinct text once, a search tests each once, and a row is a
- * code; a column of mostly distinct values keeps one text per row.
+ * One column's folded texts for the search and the text sort. Types, sectors and dates repeat across
+ * thousands of rows, so while a column's values repeat it keeps each distinct text once, a search tests each
+ * once, and a row is a code; a column of mostly distinct values keeps its rows' texts joined in runs, which
+ * a search scans natively. It reads the rows a slice at a time, in idle time, or all at once when a search or
+ * a sort needs them; the index is the same whatever order the rows come in.
  */
 class ColunaDeBusca {
   private readonly distintos = new Map<unknown, number>();
   private textos: string[] = [];
   private codigos: Uint32Array | undefined;
+  private trechos: Trecho[] = [];
   private readonly nome: string | undefined;
+  private lidas = 0;
 
   constructor(
     private readonly coluna: ColunaDaTabela,
-    total: number,
+    private readonly linhas: readonly Record<string, unknown>[],
   ) {
-    this.codigos = new Uint32Array(total);
+    this.codigos = new Uint32Array(linhas.length);
     this.nome = coluna.membro.length === 1 ? coluna.membro[0] : undefined;
   }
 
-  /** Reads row `i`; rows come in order. */
-  ler(linha: Record<string, unknown>, i: number): void {
-    const codigos = this.codigos;
-    if (!codigos) {
-      this.textos.push(dobrar(textoDaCelula(linha, this.coluna)));
+  /** Reads the rows not read yet until `parar` says so; true once every row is read. */
+  ler(parar: () => boolean = NUNCA): boolean {
+    const { linhas } = this;
+    while (this.lidas < linhas.length) {
+      const fim = Math.min(this.lidas + LINHAS_POR_VEZ, linhas.length);
+      if (this.codigos) this.lerCodigos(this.codigos, fim);
+      else this.trechos.push(trecho(this.lidas, this.textosCrus(this.lidas, fim), false));
+      this.lidas = fim;
+      if (parar()) break;
+    }
+    return this.lidas >= linhas.length;
+  }
+
+  private textosCrus(inicio: number, fim: number): unknown[] {
+    const { linhas, coluna, nome } = this;
+    const textos: unknown[] = [];
+    if (coluna.texto || coluna.data || nome === undefined) {
+      for (let i = inicio; i < fim; i++)
+        textos.push(textoDaCelula(linhas[i] as Record<string, unknown>, coluna));
+      return textos;
+    }
+    // A text, number or boolean joins as its text, with no string made for it first; anything else is empty.
+    for (let i = inicio; i < fim; i++) {
+      const valor = (linhas[i] as Record<string, unknown>)[nome];
+      textos.push(typeof valor === 'object' ? '' : valor);
+    }
+    return textos;
+  }
+
+  private lerCodigos(codigos: Uint32Array, fim: number): void {
+    const { distintos, textos, linhas, nome } = this;
+    for (let i = this.lidas; i < fim; i++) {
+      const linha = linhas[i] as Record<string, unknown>;
+      const valor = nome === undefined ? membroDe(linha, this.coluna.membro) : linha[nome];
+      let codigo = distintos.get(valor);
+      if (codigo === undefined) {
+        codigo = textos.length;
+        textos.push(dobrar(textoDaCelula(linha, this.coluna)));
+        distintos.set(valor, codigo);
+      }
+      codigos[i] = codigo;
+    }
+    if (textos.length <= MAIOR_DICIONARIO) return;
+    // Too many distinct values to share: the rows read so far become runs of their own texts.
+    for (let inicio = 0; inicio < fim; inicio += LINHAS_POR_VEZ) {
+      const ate = Math.min(inicio + LINHAS_POR_VEZ, fim);
+      const dobrados = Array.from(codigos.subarray(inicio, ate), (codigo) => textos[codigo] ?? '');
+      this.trechos.push(trecho(inicio, dobrados, true));
+    }
+    this.textos = [];
+    this.codigos = undefined;
+    distintos.clear();
+  }
+
+  /** Sets `passa[i]` for each row `i` whose text holds the word; with `candidatas`, for those rows only. */
+  marcar(palavra: string, passa: Uint8Array, candidatas: Uint32Array | undefined): void {
+    this.ler();
+    const { codigos, textos } = this;
+    if (codigos) {
+      const contem = Uint8Array.from(textos, (texto) => (texto.includes(palavra) ? 1 : 0));
+      if (candidatas) {
+        for (const i of candidatas) if (contem[codigos[i] ?? 0]) passa[i] = 1;
+      } else {
+        for (let i = 0; i < codigos.length; i++) if (contem[codigos[i] ?? 0]) passa[i] = 1;
+      }
       return;
     }
-    const valor = this.nome === undefined ? membroDe(linha, this.coluna.membro) : linha[this.nome];
-    let codigo = this.distintos.get(valor);
-    if (codigo === undefined) {
-      codigo = this.textos.length;
-      this.textos.push(dobrar(textoDaCelula(linha, this.coluna)));
-      this.distintos.set(valor, codigo);
-    }
-    codigos[i] = codigo;
-    if (this.textos.length > MAIOR_DICIONARIO) {
-      const porLinha: string[] = [];
-      for (let k = 0; k <= i; k++) porLinha.push(this.textos[codigos[k] ?? 0] ?? '');
-      this.textos = porLinha;
-      this.codigos = undefined;
-      this.distintos.clear();
+    for (const { primeira, texto, fins } of this.trechos) {
+      let k = 0;
+      for (let achado = texto.indexOf(palavra); achado >= 0; ) {
+        while ((fins[k] ?? texto.length) < achado) k++;
+        passa[primeira + k] = 1;
+        achado = texto.indexOf(palavra, (fins[k] ?? texto.length) + 1);
+      }
     }
   }
 
-  /** A test of row `i` for the word, with each distinct text tested once up front. */
-  teste(palavra: string): (i: number) => boolean {
-    const { codigos, textos } = this;
-    if (!codigos) return (i) => (textos[i] ?? '').includes(palavra);
-    const contem = Uint8Array.from(textos, (texto) => (texto.includes(palavra) ? 1 : 0));
-    return (i) => contem[codigos[i] ?? 0] === 1;
+  /** How the column orders rows: by value where every text is a number or empty, else by folded text. */
+  criterio(): Criterio {
+    this.ler();
+    const { codigos } = this;
+    if (!codigos) {
+      const textos = this.trechos.flatMap((t) => t.texto.split(SEPARADOR));
+      const numeros = textos.every((texto) => texto === '' || NUMERO.test(texto));
+      return numeros ? criterioPorChaves(chavesNumericas(textos)) : criterioPorTextos(textos);
+    }
+    // Each distinct text's rank, then each row's, from its code.
+    const { textos } = this;
+    const numeros = textos.every((texto) => texto === '' || NUMERO.test(texto));
+    const postosDosTextos = numeros ? chavesNumericas(textos) : postos(textos, (unicos) => unicos.sort());
+    return criterioPorChaves(Float64Array.from(codigos, (codigo) => postosDosTextos[codigo] ?? 0));
   }
 }
 
-/** Whether the keys rise strictly, so reply order is already sorted and has no ties to keep. */
-function ascendentes(chaves: Float64Array): boolean {
-  for (let i = 1; i < chaves.length; i++) if ((chaves[i] ?? 0) <= (chaves[i - 1] ?? 0)) return false;
-  return true;
+/** One sort key per row, read a slice at a time; `falhou` once a row has none (an id that is not a number). */
+class ChavesDaColuna {
+  readonly chaves: Float64Array;
+  falhou = false;
+  private lidas = 0;
+
+  constructor(
+    private readonly linhas: readonly Record<string, unknown>[],
+    private readonly chaveDe: (linha: Record<string, unknown>) => number | undefined,
+  ) {
+    this.chaves = new Float64Array(linhas.length);
+  }
+
+  /** Every row read, each with a key. */
+  get completas(): boolean {
+    return !this.falhou && this.lidas >= this.linhas.length;
+  }
+
+  /** Reads on until `parar` says so; true once every row is read or one had no key. */
+  ler(parar: () => boolean = NUNCA): boolean {
+    const { linhas, chaves } = this;
+    while (this.lidas < linhas.length && !this.falhou) {
+      const fim = Math.min(this.lidas + LINHAS_POR_VEZ * 4, linhas.length);
+      for (let i = this.lidas; i < fim; i++) {
+        const chave = this.chaveDe(linhas[i] as Record<string, unknown>);
+        if (chave === undefined) {
+          this.falhou = true;
+          return true;
+        }
+        chaves[i] = chave;
+      }
+      this.lidas = fim;
+      if (parar()) break;
+    }
+    return this.falhou || this.lidas >= linhas.length;
+  }
 }
 
 /** Dense ranks (0, 1, 2...) of the values in ascending order; equal values share a rank. */
@@ -180,24 +393,80 @@ function postos<T extends number | string>(
   return chaves;
 }
 
+/** The descending order from the ascending one: reversed, each run of equal rows kept in reply order. */
+function inversa(ascendente: Uint32Array, igual: (a: number, b: number) => boolean): Uint32Array {
+  const descendente = new Uint32Array(ascendente.length);
+  let k = 0;
+  let fim = ascendente.length;
+  while (fim > 0) {
+    let inicio = fim - 1;
+    while (inicio > 0 && igual(ascendente[inicio - 1] ?? 0, ascendente[inicio] ?? 0)) inicio--;
+    descendente.set(ascendente.subarray(inicio, fim), k);
+    k += fim - inicio;
+    fim = inicio;
+  }
+  return descendente;
+}
+
 /**
- * The rows of a list reply, ready to page, sort and search: every text, key and folded search text is
- * computed once, on first need, and sorting and filtering move row indices, never row objects.
+ * The first `k` of the rows in the order `antes`, in that order, in one pass: the first or last page of an
+ * order not sorted yet costs no sort.
+ */
+function primeiras(
+  candidatas: Uint32Array | undefined,
+  total: number,
+  k: number,
+  antes: (a: number, b: number) => boolean,
+): number[] {
+  const escolhidas: number[] = [];
+  const n = candidatas ? candidatas.length : total;
+  for (let m = 0; m < n; m++) {
+    const i = candidatas ? (candidatas[m] ?? 0) : m;
+    if (escolhidas.length === k) {
+      if (!antes(i, escolhidas[k - 1] ?? 0)) continue;
+      escolhidas.pop();
+    }
+    let lugar = escolhidas.length;
+    while (lugar > 0 && antes(i, escolhidas[lugar - 1] ?? 0)) lugar--;
+    escolhidas.splice(lugar, 0, i);
+  }
+  return escolhidas;
+}
+
+/** The rows marked 1, of the candidates or else of all rows, in the same order. */
+function marcadas(marca: Uint8Array, candidatas: Uint32Array | undefined): Uint32Array {
+  const achadas = new Uint32Array(candidatas ? candidatas.length : marca.length);
+  let m = 0;
+  if (candidatas) {
+    for (const i of candidatas) if (marca[i]) achadas[m++] = i;
+  } else {
+    for (let i = 0; i < marca.length; i++) if (marca[i]) achadas[m++] = i;
+  }
+  return achadas.subarray(0, m);
+}
+
+/**
+ * The rows of a list reply, ready to page, sort and search: every key and folded search text is computed
+ * once, in idle time or on first need, and sorting and filtering move row indices, never row objects. An
+ * order not sorted yet still shows its first and last page at once; the rest of it sorts in idle time.
  */
 export class LinhasDaTabela {
   readonly total: number;
-  private readonly textos: (string[] | undefined)[];
-  private readonly chaves: (Float64Array | undefined)[] = [];
-  private readonly ordens = new Map<string, Uint32Array>();
-  private busca: ColunaDeBusca[] | undefined;
-  private lidasParaBusca = 0;
-  private ordem: Uint32Array;
+  private readonly busca: ColunaDeBusca[];
+  private readonly chavesDasColunas: (ChavesDaColuna | undefined)[];
+  private readonly criterios: (Criterio | undefined)[] = [];
+  private readonly ordenacoes: (OrdenacaoEmFatias | undefined)[] = [];
+  private readonly ascendentes: (Uint32Array | undefined)[] = [];
+  private readonly descendentes: (Uint32Array | undefined)[] = [];
   private palavras: string[] = [];
   /** Rows that pass the search, in reply order; undefined while the search is empty. */
   private correspondentes: Uint32Array | undefined;
   /** Rows a screen keeps shown besides the search (1 keeps); undefined while it keeps all. */
   private restricao: Uint8Array | undefined;
-  private visiveis: Uint32Array;
+  /** Rows that pass the search and the restriction, in reply order; undefined while all pass. */
+  private passantes: Uint32Array | undefined;
+  /** The passing rows in the order shown, once that order is sorted. */
+  private visiveis: Uint32Array | undefined;
   private pagina = 0;
   private coluna: number;
   private direcao: Direcao;
@@ -208,11 +477,10 @@ export class LinhasDaTabela {
     ordemInicial: { coluna: number; direcao: Direcao },
   ) {
     this.total = linhas.length;
-    this.textos = colunas.map(() => undefined);
+    this.busca = colunas.map((coluna) => new ColunaDeBusca(coluna, linhas));
+    this.chavesDasColunas = colunas.map((coluna) => this.leitorDeChaves(coluna));
     this.coluna = ordemInicial.coluna;
     this.direcao = ordemInicial.direcao;
-    this.ordem = this.ordemPor(this.coluna, this.direcao);
-    this.visiveis = this.ordem;
   }
 
   /** The row object at a reply index, for its `id` and its cells. */
@@ -224,8 +492,6 @@ export class LinhasDaTabela {
 
   /** The shown text of one cell. */
   texto(indice: number, coluna: number): string {
-    const cache = this.textos[coluna];
-    if (cache) return cache[indice] ?? '';
     return textoDaCelula(this.linha(indice), this.colunaDe(coluna));
   }
 
@@ -235,10 +501,10 @@ export class LinhasDaTabela {
 
   /** Sorts by a column (ascending first, a second tap reverses) and goes back to the first page. */
   ordenarPor(coluna: number): void {
+    this.colunaDe(coluna);
     this.direcao = coluna === this.coluna && this.direcao === 'asc' ? 'desc' : 'asc';
     this.coluna = coluna;
-    this.ordem = this.ordemPor(coluna, this.direcao);
-    this.refiltrar();
+    this.visiveis = undefined;
     this.pagina = 0;
   }
 
@@ -247,7 +513,8 @@ export class LinhasDaTabela {
    * the first page. A query that only narrows the last one looks at the last matches alone.
    */
   buscar(consulta: string): void {
-    const palavras = dobrar(consulta).split(/\s+/).filter(Boolean);
+    // A NUL ends each row's text in the search runs: no word holds one.
+    const palavras = dobrar(consulta).replaceAll(SEPARADOR, ' ').split(/\s+/).filter(Boolean);
     if (palavras.length === 0) {
       this.correspondentes = undefined;
     } else {
@@ -256,19 +523,19 @@ export class LinhasDaTabela {
     }
     this.palavras = palavras;
     this.refiltrar();
-    this.pagina = 0;
   }
 
   /** Keeps only the rows that pass `manter`, on top of the search, and goes back to the first page; null keeps all. */
-  restringir(manter: ((linha: Record<string, unknown>) => boolean) | null): void {
-    this.restricao = manter ? Uint8Array.from(this.linhas, (linha) => (manter(linha) ? 1 : 0)) : undefined;
+  restringir(manter: ((linha: Record<string, unknown>, indice: number) => boolean) | null): void {
+    this.restricao = manter
+      ? Uint8Array.from(this.linhas, (linha, indice) => (manter(linha, indice) ? 1 : 0))
+      : undefined;
     this.refiltrar();
-    this.pagina = 0;
   }
 
   /** Every row that passes the search and the restriction, in the order shown, across all pages. */
   todasVisiveis(): readonly number[] {
-    return Array.from(this.visiveis);
+    return Array.from(this.visiveisEmOrdem());
   }
 
   /** Goes to a page, held within the first and the last. */
@@ -276,17 +543,21 @@ export class LinhasDaTabela {
     this.pagina = Math.max(0, Math.min(pagina, this.paginas() - 1));
   }
 
+  private filtradas(): number {
+    return this.passantes ? this.passantes.length : this.total;
+  }
+
   private paginas(): number {
-    return Math.max(1, Math.ceil(this.visiveis.length / LINHAS_POR_PAGINA));
+    return Math.max(1, Math.ceil(this.filtradas() / LINHAS_POR_PAGINA));
   }
 
   /** The page to draw now. */
   paginaAtual(): Pagina {
-    const filtradas = this.visiveis.length;
+    const filtradas = this.filtradas();
     const inicio = this.pagina * LINHAS_POR_PAGINA;
     const fim = Math.min(inicio + LINHAS_POR_PAGINA, filtradas);
     return {
-      linhas: Array.from(this.visiveis.subarray(inicio, fim)),
+      linhas: this.linhasEntre(inicio, fim),
       inicio: filtradas === 0 ? 0 : inicio + 1,
       fim,
       filtradas,
@@ -296,96 +567,120 @@ export class LinhasDaTabela {
     };
   }
 
+  /**
+   * Prepares, a slice at a time until `parar` says so, what later taps need: the order shown, every
+   * column's search texts, then every column's order. True once all is ready.
+   */
+  preparar(parar: () => boolean): boolean {
+    if (!this.ordemPor(this.coluna, this.direcao, parar)) return false;
+    for (const coluna of this.busca) if (!coluna.ler(parar)) return false;
+    for (let coluna = 0; coluna < this.colunas.length; coluna++) {
+      if (!this.ordemPor(coluna, 'asc', parar)) return false;
+    }
+    return true;
+  }
+
+  private linhasEntre(inicio: number, fim: number): number[] {
+    const n = this.filtradas();
+    if (!this.visiveis && !this.ordemPor(this.coluna, this.direcao, () => true, false)) {
+      const criterio = this.criterioDa(this.coluna);
+      const antes = this.direcao === 'asc' ? criterio.antes : criterio.depois;
+      if (inicio === 0) return primeiras(this.passantes, this.total, fim, antes);
+      if (fim === n)
+        return primeiras(this.passantes, this.total, fim - inicio, (a, b) => antes(b, a)).reverse();
+    }
+    return Array.from(this.visiveisEmOrdem().subarray(inicio, fim));
+  }
+
   private colunaDe(coluna: number): ColunaDaTabela {
     const definicao = this.colunas[coluna];
     if (!definicao) throw new Error(`no column ${coluna}`);
     return definicao;
   }
 
-  private textosDa(coluna: number): string[] {
-    let textos = this.textos[coluna];
-    if (!textos) {
-      const definicao = this.colunaDe(coluna);
-      textos = this.linhas.map((linha) => textoDaCelula(linha, definicao));
-      this.textos[coluna] = textos;
-    }
-    return textos;
-  }
-
-  /** One sort key per row: the date as yyyymmdd, the number of a column of numbers, else the text's rank. */
-  private chavesDa(coluna: number): Float64Array {
-    const existente = this.chaves[coluna];
-    if (existente) return existente;
-    const chaves = this.calcularChaves(this.colunaDe(coluna), coluna);
-    this.chaves[coluna] = chaves;
-    return chaves;
-  }
-
-  private calcularChaves(definicao: ColunaDaTabela, coluna: number): Float64Array {
-    if (definicao.data && !definicao.texto) {
-      const comHora = definicao.hora === true;
-      return Float64Array.from(this.linhas, (linha) =>
-        chaveDeData(membroDe(linha, definicao.membro), comHora),
-      );
-    }
-    const inteiras = definicao.texto ? undefined : this.chavesInteiras(definicao.membro);
-    if (inteiras) return inteiras;
-    const textos = this.textosDa(coluna);
-    if (textos.every((texto) => texto === '' || NUMERO.test(texto))) {
-      // An empty cell sorts before every number.
-      const numeros = textos.map((texto) => (texto === '' ? -1 : Number(texto)));
-      return numeros.every((n) => ehChaveInteira(n + 1))
-        ? Float64Array.from(numeros, (n) => n + 1)
-        : postos(numeros, (unicos) => Array.from(Float64Array.from(unicos).sort()));
-    }
-    return postos(
-      textos.map((texto) => dobrar(texto)),
-      (unicos) => unicos.sort(),
-    );
-  }
-
-  // Ids come as small whole numbers: they are their own keys, with no text to build first.
-  private chavesInteiras(membro: readonly string[]): Float64Array | undefined {
+  // A date sorts by its day (or minute); ids and other whole numbers are their own keys, with no text to
+  // build first; any other column sorts by its folded text.
+  private leitorDeChaves(definicao: ColunaDaTabela): ChavesDaColuna | undefined {
+    if (definicao.texto) return undefined;
+    const { membro } = definicao;
     const [nome] = membro;
-    const direto = membro.length === 1 && nome !== undefined;
-    const linhas = this.linhas;
-    const chaves = new Float64Array(linhas.length);
-    for (let i = 0; i < linhas.length; i++) {
-      const linha = linhas[i] as Record<string, unknown>;
-      const valor = direto ? linha[nome] : membroDe(linha, membro);
-      if (typeof valor !== 'number' || !ehChaveInteira(valor)) return undefined;
-      chaves[i] = valor;
+    const valorDe =
+      membro.length === 1 && nome !== undefined
+        ? (linha: Record<string, unknown>) => linha[nome]
+        : (linha: Record<string, unknown>) => membroDe(linha, membro);
+    if (definicao.data) {
+      const comHora = definicao.hora === true;
+      return new ChavesDaColuna(this.linhas, (linha) => chaveDeData(valorDe(linha), comHora));
     }
-    return chaves;
+    return new ChavesDaColuna(this.linhas, (linha) => {
+      const valor = valorDe(linha);
+      return typeof valor === 'number' && ehChaveInteira(valor) ? valor : undefined;
+    });
   }
 
-  private ordemPor(coluna: number, direcao: Direcao): Uint32Array {
-    const nome = `${coluna}:${direcao}`;
-    const guardada = this.ordens.get(nome);
+  /** How a column orders rows, read now, or as far as `parar` lets; undefined until then. */
+  private criterioDa(coluna: number): Criterio;
+  private criterioDa(coluna: number, parar: () => boolean): Criterio | undefined;
+  private criterioDa(coluna: number, parar: () => boolean = NUNCA): Criterio | undefined {
+    const pronto = this.criterios[coluna];
+    if (pronto) return pronto;
+    const chaves = this.chavesDasColunas[coluna];
+    let criterio: Criterio | undefined;
+    if (chaves && !chaves.falhou) {
+      if (!chaves.ler(parar)) return undefined;
+      if (!chaves.falhou) criterio = criterioPorChaves(chaves.chaves);
+    }
+    if (!criterio) {
+      const busca = this.busca[coluna] as ColunaDeBusca;
+      if (!busca.ler(parar)) return undefined;
+      criterio = busca.criterio();
+    }
+    this.criterios[coluna] = criterio;
+    return criterio;
+  }
+
+  /**
+   * A column's order, sorted now, or as far as `parar` lets (undefined until then); with `seguir` false, only
+   * an order already sorted.
+   */
+  private ordemPor(coluna: number, direcao: Direcao): Uint32Array;
+  private ordemPor(
+    coluna: number,
+    direcao: Direcao,
+    parar: () => boolean,
+    seguir?: boolean,
+  ): Uint32Array | undefined;
+  private ordemPor(
+    coluna: number,
+    direcao: Direcao,
+    parar: () => boolean = NUNCA,
+    seguir = true,
+  ): Uint32Array | undefined {
+    const guardada = (direcao === 'asc' ? this.ascendentes : this.descendentes)[coluna];
     if (guardada) return guardada;
-    const chaves = this.chavesDa(coluna);
-    const n = chaves.length;
-    const ordem = new Uint32Array(n);
-    if (ascendentes(chaves)) {
-      // The service lists by id: that order, or its reverse, needs no sort.
-      for (let i = 0; i < n; i++) ordem[i] = direcao === 'asc' ? i : n - 1 - i;
-      this.ordens.set(nome, ordem);
-      return ordem;
+    let ascendente = this.ascendentes[coluna];
+    if (!ascendente) {
+      if (!seguir) return undefined;
+      const criterio = this.criterioDa(coluna, parar);
+      if (!criterio) return undefined;
+      const ordenacao = this.ordenacoes[coluna] ?? criterio.ordenacao();
+      this.ordenacoes[coluna] = ordenacao;
+      if (!ordenacao.avancar(parar)) return undefined;
+      ascendente = Uint32Array.from(ordenacao.valores(), criterio.indiceDe);
+      this.ascendentes[coluna] = ascendente;
+      this.ordenacoes[coluna] = undefined;
     }
-    let maior = 0;
-    for (let i = 0; i < n; i++) maior = Math.max(maior, chaves[i] ?? 0);
-    const chave = (i: number) => (direcao === 'asc' ? (chaves[i] ?? 0) : maior - (chaves[i] ?? 0));
-    if (n < BITS_INDICE && maior < MAIOR_CHAVE_EMPACOTADA) {
-      const empacotadas = new Float64Array(n);
-      for (let i = 0; i < n; i++) empacotadas[i] = chave(i) * BITS_INDICE + i;
-      empacotadas.sort();
-      for (let i = 0; i < n; i++) ordem[i] = (empacotadas[i] ?? 0) % BITS_INDICE;
-    } else {
-      for (let i = 0; i < n; i++) ordem[i] = i;
-      ordem.sort((a, b) => chave(a) - chave(b) || a - b);
-    }
-    this.ordens.set(nome, ordem);
-    return ordem;
+    if (direcao === 'asc') return ascendente;
+    const descendente = inversa(ascendente, this.criterioDa(coluna).igual);
+    this.descendentes[coluna] = descendente;
+    return descendente;
+  }
+
+  // A column of whole numbers (ids) shows only digits: a word with anything else is in none of its cells,
+  // and its texts need not be read for it.
+  private soDigitos(coluna: number): boolean {
+    const { texto, data } = this.colunaDe(coluna);
+    return !texto && !data && this.chavesDasColunas[coluna]?.completas === true;
   }
 
   // Every row that passes the new words passes the last ones when each last word lies inside a new word.
@@ -396,62 +691,46 @@ export class LinhasDaTabela {
     );
   }
 
-  /**
-   * Reads the folded search texts of the rows not done yet, a few hundred at a time, until `parar` says so;
-   * true once every row is read. The screen calls it while idle, and a search finishes it at once.
-   */
-  prepararBusca(parar: () => boolean = () => false): boolean {
-    this.busca ??= this.colunas.map((coluna) => new ColunaDeBusca(coluna, this.total));
-    const colunas = this.busca;
-    while (this.lidasParaBusca < this.total) {
-      if (parar()) return false;
-      const fim = Math.min(this.lidasParaBusca + 256, this.total);
-      for (let i = this.lidasParaBusca; i < fim; i++) {
-        const linha = this.linha(i);
-        for (const coluna of colunas) coluna.ler(linha, i);
-      }
-      this.lidasParaBusca = fim;
-    }
-    return true;
-  }
-
-  /** Computes the sort keys of one more column; true once every column has them. */
-  prepararOrdenacao(): boolean {
-    const coluna = this.colunas.findIndex((_, indice) => this.chaves[indice] === undefined);
-    if (coluna < 0) return true;
-    this.chavesDa(coluna);
-    return false;
-  }
-
+  // Per word, every column marks the rows that hold it; a row passes a word when one of its cells does.
   private filtrar(palavras: readonly string[], candidatas: Uint32Array | undefined): Uint32Array {
-    this.prepararBusca();
-    // Per word, the tests of every column: a row passes a word when one of its cells holds it.
-    const testes = palavras.map((palavra) => (this.busca ?? []).map((coluna) => coluna.teste(palavra)));
-    const n = candidatas ? candidatas.length : this.total;
-    const achadas = new Uint32Array(n);
-    let m = 0;
-    for (let k = 0; k < n; k++) {
-      const i = candidatas ? (candidatas[k] ?? 0) : k;
-      if (testes.every((daPalavra) => daPalavra.some((contem) => contem(i)))) achadas[m++] = i;
+    let atuais = candidatas;
+    for (const palavra of palavras) {
+      const passa = new Uint8Array(this.total);
+      this.busca.forEach((coluna, indice) => {
+        if (!this.soDigitos(indice) || DIGITOS.test(palavra)) coluna.marcar(palavra, passa, atuais);
+      });
+      atuais = marcadas(passa, atuais);
     }
-    return achadas.subarray(0, m);
+    return atuais ?? new Uint32Array(0);
   }
 
-  /** The current order, kept to the rows that pass the search. */
+  /** The rows that pass the search and the restriction, in reply order; back to the first page. */
   private refiltrar(): void {
     const { correspondentes, restricao } = this;
-    if (!correspondentes && !restricao) {
-      this.visiveis = this.ordem;
+    this.visiveis = undefined;
+    this.pagina = 0;
+    if (!restricao) {
+      this.passantes = correspondentes;
       return;
     }
-    let passa = restricao;
-    if (correspondentes) {
-      passa = new Uint8Array(this.total);
-      for (const i of correspondentes) passa[i] = restricao ? (restricao[i] ?? 0) : 1;
+    this.passantes = marcadas(restricao, correspondentes);
+  }
+
+  /** The passing rows in the current order, sorting what is not sorted yet. */
+  private visiveisEmOrdem(): Uint32Array {
+    if (this.visiveis) return this.visiveis;
+    const ordem = this.ordemPor(this.coluna, this.direcao);
+    const { passantes } = this;
+    if (!passantes) {
+      this.visiveis = ordem;
+      return ordem;
     }
-    const visiveis = new Uint32Array(correspondentes ? correspondentes.length : this.total);
+    const passa = new Uint8Array(this.total);
+    for (const i of passantes) passa[i] = 1;
+    const visiveis = new Uint32Array(passantes.length);
     let m = 0;
-    for (const i of this.ordem) if (passa?.[i]) visiveis[m++] = i;
-    this.visiveis = visiveis.subarray(0, m);
+    for (const i of ordem) if (passa[i]) visiveis[m++] = i;
+    this.visiveis = visiveis;
+    return visiveis;
   }
 }

@@ -1,4 +1,5 @@
 import './record-table.scss';
+import { emFatias } from '../platform/idle-time.ts';
 import { descricaoDaFalha } from '../service/failure-description.ts';
 import type { Campo } from '../service/form-encoding.ts';
 import type { Operacao } from '../service/operations.ts';
@@ -64,11 +65,13 @@ export interface TabelaPreenchida {
   /** Adds the rows of a later page of the list and draws again, on the page and in the order shown. */
   acrescentar(novas: readonly Record<string, unknown>[]): void;
   /** Keeps only the rows that pass `manter`, on top of the search, and draws again; null shows all. */
-  restringir(manter: ((linha: Record<string, unknown>) => boolean) | null): void;
+  restringir(manter: ((linha: Record<string, unknown>, indice: number) => boolean) | null): void;
   /** The headers after "Ações" and the cell texts of every row that passes, in the order shown. */
   comoMostrada(): { cabecalhos: string[]; linhas: string[][] };
   /** Every row that passes, as the reply gave it, in the order shown. */
   mostradas(): Record<string, unknown>[];
+  /** Draws the page shown again, for flags that the columns learnt since, leaving the notices shown. */
+  redesenhar(): void;
 }
 
 /**
@@ -114,20 +117,8 @@ export async function preencherTabela(configuracao: ConfiguracaoDaTabela): Promi
         .map((indice) => configuracao.colunas.map((_, coluna) => linhasDaTabela.texto(indice, coluna))),
     }),
     mostradas: () => linhasDaTabela.todasVisiveis().flatMap((indice) => linhas.slice(indice, indice + 1)),
+    redesenhar: () => tabela.desenharLinhas(),
   };
-}
-
-/** Runs `trabalho` in idle time, again and again, until it answers that it is done. */
-function quandoOcioso(trabalho: (parar: () => boolean) => boolean): void {
-  if (typeof requestIdleCallback !== 'function') {
-    setTimeout(() => {
-      if (!trabalho(() => false)) quandoOcioso(trabalho);
-    }, 0);
-    return;
-  }
-  requestIdleCallback((prazo) => {
-    if (!trabalho(() => prazo.timeRemaining() < 2)) quandoOcioso(trabalho);
-  });
 }
 
 class TabelaDeRegistros {
@@ -189,8 +180,8 @@ class TabelaDeRegistros {
     // What the user typed while the rows were on their way applies to them.
     if (this.busca.value.trim() !== '') linhas.buscar(this.busca.value);
     this.desenhar();
-    // While the user reads the first page, the search texts and sort keys are made ready.
-    quandoOcioso((parar) => linhas.prepararBusca(parar) && linhas.prepararOrdenacao());
+    // Once the first page is on the screen, and while the user reads it, the rest is made ready.
+    void emFatias((parar) => this.linhas !== linhas || linhas.preparar(parar));
   }
 
   private cabecalho(coluna: ColunaDaTabela, indice: number): HTMLButtonElement {
@@ -262,9 +253,15 @@ class TabelaDeRegistros {
   }
 
   private desenhar(): void {
+    if (!this.linhas) return;
+    limparNotify();
+    this.desenharLinhas();
+  }
+
+  /** The page's rows, its information line and the state of the buttons, leaving the notices as they are. */
+  desenharLinhas(): void {
     const linhas = this.linhas;
     if (!linhas) return;
-    limparNotify();
     const pagina = linhas.paginaAtual();
     if (pagina.linhas.length === 0) {
       this.mostrarAviso(pagina.total === 0 ? TEXTOS.vazia : TEXTOS.semCorrespondencia);

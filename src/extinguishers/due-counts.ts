@@ -1,7 +1,8 @@
 import type { TabelaPreenchida } from '../app/record-table.ts';
 import { elementoDaTela } from '../app/screen-element.ts';
+import { emFatias } from '../platform/idle-time.ts';
 import { enviarOperacao } from '../service/request.ts';
-import { hojeDe, numeroDoDia, type Prazo, situacaoDe, textoDaContagem } from './due-flags.ts';
+import { hojeDe, numeroDoDia, type Prazo, situacaoDosDias, textoDaContagem } from './due-flags.ts';
 
 /** The service's local day, which the due dates are counted from; the phone's own day when it cannot say. */
 export async function hojeDoRegistro(): Promise<string> {
@@ -32,21 +33,38 @@ export async function proximasInspecoes(): Promise<ProximasInspecoes> {
   return proximas;
 }
 
-/** Where a listed unit stands by its next recharge, next hydrostatic test and next periodic inspection. */
-function situacaoDaLinha(
-  linha: Record<string, unknown>,
-  hoje: string,
-  inspecoes: ProximasInspecoes,
-): Prazo['situacao'] | null {
-  return situacaoDe([linha.recarga_proxima, linha.hidrostatico_proxima], hoje, inspecoes.get(linha.id));
-}
+const SITUACOES = [null, 'vencido', 'a-vencer'] as const;
+// Rows counted between two looks at the clock.
+const LINHAS_POR_VEZ = 1024;
 
 /**
  * Shows the two counts above the list, counted from the rows it holds so that each count is what its filter
- * shows. Tapping a count keeps only its units; tapping it again, or the other count, changes the filter.
+ * shows. Tapping a count keeps only its units; tapping it again, or the other count, changes the filter. The
+ * counting runs after the first page is on the screen, in short slices, each date read once.
  */
-export function mostrarContagens(tabela: TabelaPreenchida, hoje: string, inspecoes: ProximasInspecoes): void {
-  const situacoes = tabela.linhas.map((linha) => situacaoDaLinha(linha, hoje, inspecoes));
+export async function mostrarContagens(
+  tabela: TabelaPreenchida,
+  hoje: string,
+  inspecoes: ProximasInspecoes,
+): Promise<void> {
+  const diaDeHoje = numeroDoDia(hoje);
+  if (diaDeHoje === null) return;
+  const linhas = tabela.linhas;
+  // Each row's place in SITUACOES.
+  const situacoes = new Uint8Array(linhas.length);
+  let contadas = 0;
+  await emFatias((parar) => {
+    do {
+      const fim = Math.min(contadas + LINHAS_POR_VEZ, situacoes.length);
+      for (; contadas < fim; contadas++) {
+        const linha = linhas[contadas] as Record<string, unknown>;
+        const dias = [numeroDoDia(linha.recarga_proxima), numeroDoDia(linha.hidrostatico_proxima)];
+        const situacao = situacaoDosDias(dias, numeroDoDia(inspecoes.get(linha.id)), diaDeHoje);
+        situacoes[contadas] = SITUACOES.indexOf(situacao);
+      }
+    } while (contadas < situacoes.length && !parar());
+    return contadas >= situacoes.length;
+  });
   const botoes = {
     vencido: elementoDaTela('contagem-vencidos', HTMLButtonElement),
     'a-vencer': elementoDaTela('contagem-a-vencer', HTMLButtonElement),
@@ -58,10 +76,11 @@ export function mostrarContagens(tabela: TabelaPreenchida, hoje: string, inspeco
     }
   };
   for (const [situacao, elemento] of Object.entries(botoes) as [Prazo['situacao'], HTMLButtonElement][]) {
-    elemento.textContent = textoDaContagem(situacao, situacoes.filter((s) => s === situacao).length);
+    const codigo = SITUACOES.indexOf(situacao);
+    elemento.textContent = textoDaContagem(situacao, situacoes.filter((s) => s === codigo).length);
     elemento.addEventListener('click', () => {
       ativa = ativa === situacao ? null : situacao;
-      tabela.restringir(ativa === null ? null : (linha) => situacaoDaLinha(linha, hoje, inspecoes) === ativa);
+      tabela.restringir(ativa === null ? null : (_linha, indice) => situacoes[indice] === codigo);
       marcar();
     });
   }

@@ -1,9 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import {
   hojeDe,
+  numeroDoDia,
   prazoDaInspecaoDe,
   prazoDe,
   situacaoDe,
+  situacaoDosDias,
   textoDaContagem,
   textoDaInspecao,
   textoDoPrazo,
@@ -100,5 +102,50 @@ describe('the day the due dates are counted from', () => {
     ['a number', 20261224, '2027-01-05'],
   ])('from %s (%s) it is %s', (_caso, diaDoServico, esperado) => {
     expect(hojeDe(diaDoServico, agora)).toBe(esperado);
+  });
+});
+
+describe('day numbers', () => {
+  test('every day from 1899 to 2101 is its count of days since 1970-01-01', () => {
+    const dois = (n: number) => String(n).padStart(2, '0');
+    const errados: string[] = [];
+    for (let dia = Date.UTC(1899, 0, 1) / 86_400_000; dia <= Date.UTC(2101, 11, 31) / 86_400_000; dia++) {
+      const data = new Date(dia * 86_400_000);
+      const texto = `${data.getUTCFullYear()}-${dois(data.getUTCMonth() + 1)}-${dois(data.getUTCDate())}`;
+      if (numeroDoDia(`${texto}T10:00:00-03:00`) !== dia) errados.push(texto);
+    }
+    expect(errados).toEqual([]);
+  });
+
+  test.each([
+    ['0000-03-01', -719_468],
+    ['2000-02-29', 11_016],
+    ['1900-02-29', null],
+    ['2026-02-29', null],
+    ['2026-04-31', null],
+    ['2026-13-01', null],
+    ['2026-00-10', null],
+    ['2026-01-00', null],
+    ['2026-1-01', null],
+    ['2026/01/01', null],
+    ['2026-01-0', null],
+    ['2026-0a-01', null],
+    [' 2026-01-01', null],
+    [20260101, null],
+  ])('%j is day %s', (texto, esperado) => {
+    expect(numeroDoDia(texto)).toBe(esperado);
+  });
+
+  test.each([
+    [[-1, null], null, 'vencido'],
+    [[null, 31], null, null],
+    [[null, 30], null, 'a-vencer'],
+    [[400, 0], null, 'a-vencer'],
+    [[400, 400], 7, 'a-vencer'],
+    [[400, 400], 8, null],
+    [[400, 30], -1, 'vencido'],
+    [[null, null], null, null],
+  ] as const)('days %j with the inspection on day %s, seen on day 0, are %s', (dias, inspecao, situacao) => {
+    expect(situacaoDosDias(dias, inspecao, 0)).toBe(situacao);
   });
 });

@@ -8,19 +8,40 @@ const DIAS_DE_AVISO = 30;
 /** The days ahead in which the periodic inspection is flagged as coming: shorter than its period of about a month. */
 const DIAS_DE_AVISO_DA_INSPECAO = 7;
 
-const DIA = /^(\d{4})-(\d{2})-(\d{2})/;
-const MS_POR_DIA = 86_400_000;
+const CODIGO_DO_ZERO = 48;
+const DIAS_NO_MES = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-/** Days since 1970-01-01 of the "yyyy-mm-dd" at the start of a text; null when it names no calendar day. */
+// The digits of `texto` from `inicio` to `fim` as a number; NaN if any is not a digit.
+function digitos(texto: string, inicio: number, fim: number): number {
+  let numero = 0;
+  for (let i = inicio; i < fim; i++) {
+    const digito = texto.charCodeAt(i) - CODIGO_DO_ZERO;
+    if (!(digito >= 0 && digito <= 9)) return Number.NaN;
+    numero = numero * 10 + digito;
+  }
+  return numero;
+}
+
+const bissexto = (ano: number) => (ano % 4 === 0 && ano % 100 !== 0) || ano % 400 === 0;
+
+/**
+ * Days since 1970-01-01 of the "yyyy-mm-dd" at the start of a text; null when it names no calendar day. Read
+ * digit by digit with the civil-calendar formula, as it runs for every date of the list.
+ */
 export function numeroDoDia(texto: unknown): number | null {
-  if (typeof texto !== 'string') return null;
-  const partes = DIA.exec(texto);
-  if (!partes) return null;
-  const [ano, mes, dia] = [Number(partes[1]), Number(partes[2]), Number(partes[3])];
-  const data = new Date(Date.UTC(2000, mes - 1, dia));
-  data.setUTCFullYear(ano);
-  const existe = data.getUTCFullYear() === ano && data.getUTCMonth() === mes - 1 && data.getUTCDate() === dia;
-  return existe ? Math.round(data.getTime() / MS_POR_DIA) : null;
+  if (typeof texto !== 'string' || texto.length < 10 || texto[4] !== '-' || texto[7] !== '-') return null;
+  const ano = digitos(texto, 0, 4);
+  const mes = digitos(texto, 5, 7);
+  const dia = digitos(texto, 8, 10);
+  if (!(mes >= 1 && mes <= 12 && dia >= 1)) return null;
+  if (dia > (mes === 2 && bissexto(ano) ? 29 : (DIAS_NO_MES[mes - 1] ?? 0))) return null;
+  // The year counted from March, so that a leap day falls at its end.
+  const anoDeMarco = mes <= 2 ? ano - 1 : ano;
+  const era = Math.floor(anoDeMarco / 400);
+  const anoDaEra = anoDeMarco - era * 400;
+  const diaDoAno = Math.floor((153 * (mes > 2 ? mes - 3 : mes + 9) + 2) / 5) + dia - 1;
+  const diaDaEra = anoDaEra * 365 + Math.floor(anoDaEra / 4) - Math.floor(anoDaEra / 100) + diaDoAno;
+  return era * 146_097 + diaDaEra - 719_468;
 }
 
 /** A calendar day as "yyyy-mm-dd" in the phone's local time. */
@@ -39,14 +60,18 @@ export function hojeDe(diaDoServico: unknown, agora: Date): string {
   return valido ? diaDoServico : diaLocal(agora);
 }
 
-/** The flag of a service due date seen on `hoje` ("yyyy-mm-dd"); null for a date far off or no date at all. */
-export function prazoDe(data: unknown, hoje: string, aviso = DIAS_DE_AVISO): Prazo | null {
-  const dia = numeroDoDia(data);
-  const diaDeHoje = numeroDoDia(hoje);
-  if (dia === null || diaDeHoje === null) return null;
+/** The flag of a due day seen on the day `diaDeHoje`, both as day numbers; null for a day far off or none. */
+export function prazoDoDia(dia: number | null, diaDeHoje: number, aviso = DIAS_DE_AVISO): Prazo | null {
+  if (dia === null) return null;
   const dias = dia - diaDeHoje;
   if (dias < 0) return { situacao: 'vencido' };
   return dias <= aviso ? { situacao: 'a-vencer', dias } : null;
+}
+
+/** The flag of a service due date seen on `hoje` ("yyyy-mm-dd"); null for a date far off or no date at all. */
+export function prazoDe(data: unknown, hoje: string, aviso = DIAS_DE_AVISO): Prazo | null {
+  const diaDeHoje = numeroDoDia(hoje);
+  return diaDeHoje === null ? null : prazoDoDia(numeroDoDia(data), diaDeHoje, aviso);
 }
 
 /** The flag of the next periodic inspection seen on `hoje`: past, or within the next 7 days. */
@@ -77,9 +102,28 @@ export function situacaoDe(
   hoje: string,
   inspecao: unknown = null,
 ): Prazo['situacao'] | null {
-  const prazos = [...datas.map((data) => prazoDe(data, hoje)), prazoDaInspecaoDe(inspecao, hoje)];
-  if (prazos.some((prazo) => prazo?.situacao === 'vencido')) return 'vencido';
-  return prazos.some((prazo) => prazo?.situacao === 'a-vencer') ? 'a-vencer' : null;
+  const diaDeHoje = numeroDoDia(hoje);
+  if (diaDeHoje === null) return null;
+  return situacaoDosDias(datas.map(numeroDoDia), numeroDoDia(inspecao), diaDeHoje);
+}
+
+/** `situacaoDe` over day numbers already read, for counting thousands of units from one `diaDeHoje`. */
+export function situacaoDosDias(
+  dias: readonly (number | null)[],
+  diaDaInspecao: number | null,
+  diaDeHoje: number,
+): Prazo['situacao'] | null {
+  let aVencer = false;
+  for (const dia of dias) {
+    if (dia === null) continue;
+    if (dia < diaDeHoje) return 'vencido';
+    aVencer ||= dia - diaDeHoje <= DIAS_DE_AVISO;
+  }
+  if (diaDaInspecao !== null) {
+    if (diaDaInspecao < diaDeHoje) return 'vencido';
+    aVencer ||= diaDaInspecao - diaDeHoje <= DIAS_DE_AVISO_DA_INSPECAO;
+  }
+  return aVencer ? 'a-vencer' : null;
 }
 
 /** The text of a count above the list: "3 vencidos", "1 a vencer em 30 dias". */

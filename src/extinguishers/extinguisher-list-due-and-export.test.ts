@@ -119,6 +119,30 @@ describe('due dates', () => {
     );
   });
 
+  test('the list is asked for with the day, shown before the day comes, and flagged once it does', async () => {
+    let darODia: (resposta: Resposta) => void = () => {};
+    const dia = new Promise<Resposta>((resolver) => {
+      darODia = resolver;
+    });
+    enviar.mockImplementation(async (operacao: Operacao) => {
+      if (operacao === 'extintores/getVencimentos') return dia;
+      return { ok: true, corpo: operacao === 'extintores/getExtintores' ? { data: LINHAS } : [] };
+    });
+    const listagem = preencherListagem();
+    await vi.waitFor(() => expect(linhasNaTela()).toHaveLength(5));
+    expect(enviar.mock.calls.map(([operacao]) => operacao)).toEqual([
+      'extintores/getVencimentos',
+      'extintores/getProximasInspecoes',
+      'extintores/getExtintores',
+    ]);
+    expect(prazosNaTela()[1]).toBe('REC-VENCIDA | 23/12/2026 | 10/01/2027');
+    expect(botao('contagem-vencidos').closest('fieldset')?.hidden).toBe(true);
+    darODia({ ok: true, corpo: { hoje: '2026-12-24' } });
+    await listagem;
+    expect(prazosNaTela()[1]).toBe('REC-VENCIDA | 23/12/2026 Vencido | 10/01/2027 Vence em 17 dias');
+    expect(botao('contagem-vencidos').textContent).toBe('2 vencidos');
+  });
+
   test('without the service day the phone’s own day is used', async () => {
     vi.setSystemTime(new Date(2027, 0, 10, 12));
     responder({ ok: false, falha: { status: 503, statusText: 'Service Unavailable', corpo: '' } });

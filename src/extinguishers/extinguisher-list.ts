@@ -4,7 +4,12 @@ import { adicionarNotify } from '../app/notices.ts';
 import { avisarResposta } from '../app/reply-notice.ts';
 import { elementoDaTela } from '../app/screen-element.ts';
 import './extinguisher-list.scss';
-import { type ColunaDaTabela, type MarcaDaCelula, preencherTabela } from '../app/record-table.ts';
+import {
+  type ColunaDaTabela,
+  type MarcaDaCelula,
+  preencherTabela,
+  type TabelaPreenchida,
+} from '../app/record-table.ts';
 import { exportarCsv } from '../app/table-export.ts';
 import { store } from '../platform/store/index.ts';
 import { descricaoDaFalha } from '../service/failure-description.ts';
@@ -40,31 +45,41 @@ function marcaDaInspecao(proxima: string | undefined, hoje: string): MarcaDaCelu
   };
 }
 
+/** What the due flags are seen from; `hoje` stays unknown, and the flags off, until the service tells it. */
+interface VistaDosPrazos {
+  hoje?: string;
+  inspecoes: ProximasInspecoes;
+}
+
 /**
- * The extinguisher list's columns after "Ações"; the two due dates are flagged as seen on `hoje`, and the serial
- * number with the periodic inspection's flag, which changes no cell's text.
+ * The extinguisher list's columns after "Ações"; the two due dates are flagged as seen on `vista.hoje`, and the
+ * serial number with the periodic inspection's flag, which changes no cell's text.
  */
-function colunasExtintores(hoje: string, inspecoes: ProximasInspecoes): readonly ColunaDaTabela[] {
+function colunasExtintores(vista: VistaDosPrazos): readonly ColunaDaTabela[] {
+  const marcar =
+    (marca: (linha: Record<string, unknown>, hoje: string) => MarcaDaCelula | null) =>
+    (linha: Record<string, unknown>) =>
+      vista.hoje === undefined ? null : marca(linha, vista.hoje);
   return [
     { cabecalho: 'ID', membro: ['id'], justa: true },
     { cabecalho: 'Tipo', membro: ['tipo'], quebra: true },
     {
       cabecalho: 'Nº Série',
       membro: ['numero_serie'],
-      marca: (linha) => marcaDaInspecao(inspecoes.get(linha.id), hoje),
+      marca: marcar((linha, hoje) => marcaDaInspecao(vista.inspecoes.get(linha.id), hoje)),
     },
     { cabecalho: 'Setor', membro: ['setor'], quebra: true },
     {
       cabecalho: 'Recarga',
       membro: ['recarga_proxima'],
       data: true,
-      marca: (linha) => marcaDoPrazo(linha.recarga_proxima, hoje),
+      marca: marcar((linha, hoje) => marcaDoPrazo(linha.recarga_proxima, hoje)),
     },
     {
       cabecalho: 'Hidrostático',
       membro: ['hidrostatico_proxima'],
       data: true,
-      marca: (linha) => marcaDoPrazo(linha.hidrostatico_proxima, hoje),
+      marca: marcar((linha, hoje) => marcaDoPrazo(linha.hidrostatico_proxima, hoje)),
     },
   ];
 }
@@ -146,27 +161,37 @@ export function ligarDialogoDeAcao(): void {
 /**
  * Fills the list from `extintores/getExtintores`, its due dates flagged from the register's today, then
  * shows the due counts and lets "Exportar CSV" download, and "Imprimir etiquetas" print, what the list shows.
+ * The list, the register's today and the next inspections are asked for at once: the rows show as soon as
+ * they come, and their flags as soon as the day does.
  */
 export async function preencherListagem(): Promise<void> {
-  const [hoje, inspecoes] = await Promise.all([hojeDoRegistro(), proximasInspecoes()]);
-  const tabela = await preencherTabela({
+  const vista: VistaDosPrazos = { inspecoes: new Map() };
+  let tabela: TabelaPreenchida | null | undefined;
+  const prazos = Promise.all([hojeDoRegistro(), proximasInspecoes()]).then(([hoje, inspecoes]) => {
+    Object.assign(vista, { hoje, inspecoes });
+    tabela?.redesenhar();
+    return { hoje, inspecoes };
+  });
+  tabela = await preencherTabela({
     operacao: 'extintores/getExtintores',
-    colunas: colunasExtintores(hoje, inspecoes),
+    colunas: colunasExtintores(vista),
     editar: showQuestionInpecao,
     escolherExclusao: setarRegistroSelecionado,
     excluir: () => void excluirRegistro(),
   });
   if (!tabela) return;
-  linhasDaLista = tabela.linhas;
-  mostrarContagens(tabela, hoje, inspecoes);
+  const preenchida = tabela;
+  linhasDaLista = preenchida.linhas;
+  const { hoje, inspecoes } = await prazos;
   const exportar = document.getElementById('exportar-csv');
   if (exportar instanceof HTMLButtonElement) {
-    exportar.addEventListener('click', () => void exportarCsv(tabela, `extintores-${hoje}.csv`));
+    exportar.addEventListener('click', () => void exportarCsv(preenchida, `extintores-${hoje}.csv`));
     exportar.disabled = false;
   }
   const etiquetas = document.getElementById('imprimir-etiquetas');
   if (etiquetas instanceof HTMLButtonElement) {
-    etiquetas.addEventListener('click', () => void imprimirEtiquetas(tabela, hoje));
+    etiquetas.addEventListener('click', () => void imprimirEtiquetas(preenchida, hoje));
     etiquetas.disabled = false;
   }
+  await mostrarContagens(preenchida, hoje, inspecoes);
 }

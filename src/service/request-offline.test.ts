@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { registrosDoAparelho } from '../platform/device-records/index.ts';
 import { log } from '../platform/log/index.ts';
 import { enviarOperacao, type Resposta } from './request.ts';
 import { aoUsarCopia } from './stored-copies.ts';
@@ -25,8 +26,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-// Copies are written without waiting for the store; a read after the write is what the app does later.
-const guardada = () => new Promise((pronto) => setTimeout(pronto, 20));
+// Copies are written after the next frame, without waiting for the store; a read after the write is what
+// the app does later.
+const guardada = () => new Promise((pronto) => requestAnimationFrame(() => setTimeout(pronto, 20)));
 
 describe('a read that gets no reply', () => {
   test('answers its last good reply by the same user for the same fields, saying when it came', async () => {
@@ -62,6 +64,18 @@ describe('a read that gets no reply', () => {
     const lida = await enviarOperacao('extintores/getExtintor', [['id', '7']]);
     expect(JSON.stringify(lida)).not.toContain('velho');
     expect(copias).toEqual([]);
+  });
+
+  test('a good reply is copied to the device only once the next frame has shown it', async () => {
+    const copiar = vi.spyOn(registrosDoAparelho, 'guardarCopia');
+    const copiada = () =>
+      copiar.mock.calls.filter(([, copia]) => JSON.stringify(copia.corpo).includes('QUADRO')).length;
+    buscar.mockImplementationOnce(responder(200, [{ id: 7, numero_serie: 'QUADRO' }]));
+    await enviarOperacao('extintores/getExtintor', [['id', '7']]);
+    await new Promise((pronto) => setTimeout(pronto, 0));
+    expect(copiada()).toBe(0);
+    await new Promise((pronto) => requestAnimationFrame(() => setTimeout(pronto, 0)));
+    expect(copiada()).toBe(1);
   });
 
   test('a save never answers a stored copy', async () => {

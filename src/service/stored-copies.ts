@@ -1,4 +1,5 @@
 import { type CopiaGuardada, registrosDoAparelho } from '../platform/device-records/index.ts';
+import { depoisDoQuadro } from '../platform/idle-time.ts';
 import { store } from '../platform/store/index.ts';
 import { CHAVES } from '../state/store-keys.ts';
 import { type Campo, codificarCampos } from './form-encoding.ts';
@@ -14,7 +15,12 @@ function chaveDaCopia(operacao: Operacao, campos: readonly Campo[]): string {
 
 /** Keeps a good reply to a read for when the same request later gets no reply; a refused write is let go. */
 export function guardarCopia(operacao: Operacao, campos: readonly Campo[], corpo: unknown): void {
-  registrosDoAparelho.guardarCopia(chaveDaCopia(operacao, campos), { corpo, em: Date.now() }).catch(() => {});
+  const chave = chaveDaCopia(operacao, campos);
+  const em = Date.now();
+  // Copying a long list into the device store takes a while: never before the screen has shown the reply.
+  void depoisDoQuadro()
+    .then(() => registrosDoAparelho.guardarCopia(chave, { corpo, em }))
+    .catch(() => {});
 }
 
 /** The kept reply to the same request by the same user, if any; every listener hears when it came. */

@@ -399,6 +399,37 @@ describe('thousands of rows out of order', () => {
     expect(pagina(linhas, 9999)).toEqual(achadas.slice(-(achadas.length % 5 || 5)));
   });
 
+  test('a search cleared on an unsorted order shows its first and last page again, each way, never a search page', () => {
+    const linhas = new LinhasDaTabela(MUITAS, COLUNAS_MUITAS, { coluna: 0, direcao: 'desc' });
+    for (const direcao of ['asc', 'desc'] as const) {
+      linhas.ordenarPor(2);
+      const ordem = esperados(2, direcao);
+      for (const consulta of ['', 'sn-1', '']) {
+        linhas.buscar(consulta);
+        const achadas = ordem.filter((id) => MUITAS.find((l) => l.id === id)?.serie.startsWith('SN-1'));
+        const vistas = consulta === '' ? ordem : achadas;
+        expect(ids(linhas)).toEqual(vistas.slice(0, 5));
+        expect(pagina(linhas, 9999)).toEqual(vistas.slice(-(vistas.length % 5 || 5)));
+      }
+    }
+  });
+
+  test('a page button learns the page and the page count without reading a row', () => {
+    let lidas = 0;
+    const serie: ColunaDaTabela = {
+      cabecalho: 'Série',
+      membro: ['serie'],
+      texto: (valor) => {
+        lidas++;
+        return String(valor);
+      },
+    };
+    const linhas = new LinhasDaTabela(MUITAS, [serie], { coluna: 0, direcao: 'asc' });
+    linhas.irPara(7);
+    expect(linhas.posicao()).toEqual({ pagina: 7, paginas: 1200 });
+    expect(lidas).toBe(0);
+  });
+
   test('a cell that holds a NUL is searched as its own text, and its neighbours as theirs', () => {
     const linhas = new LinhasDaTabela(
       Array.from({ length: 3000 }, (_, i) => ({ id: i, serie: i === 1500 ? 'ab\0cd' : `S${i}` })),

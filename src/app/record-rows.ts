@@ -458,6 +458,8 @@ export class LinhasDaTabela {
   private readonly ordenacoes: (OrdenacaoEmFatias | undefined)[] = [];
   private readonly ascendentes: (Uint32Array | undefined)[] = [];
   private readonly descendentes: (Uint32Array | undefined)[] = [];
+  /** The first and last page of every row in an order not sorted yet, once picked. */
+  private readonly pontas = new Map<string, number[]>();
   private palavras: string[] = [];
   /** Rows that pass the search, in reply order; undefined while the search is empty. */
   private correspondentes: Uint32Array | undefined;
@@ -551,6 +553,11 @@ export class LinhasDaTabela {
     return Math.max(1, Math.ceil(this.filtradas() / LINHAS_POR_PAGINA));
   }
 
+  /** The page shown and how many there are, with no row of the page picked: a page button needs no more. */
+  posicao(): { pagina: number; paginas: number } {
+    return { pagina: this.pagina, paginas: this.paginas() };
+  }
+
   /** The page to draw now. */
   paginaAtual(): Pagina {
     const filtradas = this.filtradas();
@@ -585,9 +592,19 @@ export class LinhasDaTabela {
     if (!this.visiveis && !this.ordemPor(this.coluna, this.direcao, () => true, false)) {
       const criterio = this.criterioDa(this.coluna);
       const antes = this.direcao === 'asc' ? criterio.antes : criterio.depois;
-      if (inicio === 0) return primeiras(this.passantes, this.total, fim, antes);
-      if (fim === n)
-        return primeiras(this.passantes, this.total, fim - inicio, (a, b) => antes(b, a)).reverse();
+      const ponta = inicio === 0 ? 'primeira' : fim === n ? 'ultima' : undefined;
+      // Clearing the search comes back to the very page the sort tap picked: it is kept, not picked again.
+      const chave = this.passantes || !ponta ? undefined : `${this.coluna} ${this.direcao} ${ponta}`;
+      const guardada = chave === undefined ? undefined : this.pontas.get(chave);
+      if (guardada) return guardada;
+      let escolhidas: number[] | undefined;
+      if (ponta === 'primeira') escolhidas = primeiras(this.passantes, this.total, fim, antes);
+      if (ponta === 'ultima')
+        escolhidas = primeiras(this.passantes, this.total, fim - inicio, (a, b) => antes(b, a)).reverse();
+      if (escolhidas) {
+        if (chave !== undefined) this.pontas.set(chave, escolhidas);
+        return escolhidas;
+      }
     }
     return Array.from(this.visiveisEmOrdem().subarray(inicio, fim));
   }

@@ -114,6 +114,12 @@ const LINHAS_POR_VEZ = 512;
 const NUNCA = () => false;
 const DIGITOS = /^\d+$/;
 
+/** Each element from its index: a typed array's own `from` with a map walks an iterator, many times slower. */
+function preencher<T extends Float64Array | Uint32Array>(destino: T, valor: (i: number) => number): T {
+  for (let i = 0; i < destino.length; i++) destino[i] = valor(i);
+  return destino;
+}
+
 /** How one column orders rows ascending, ties in reply order; `antes` is strict and total. */
 interface Criterio {
   antes(a: number, b: number): boolean;
@@ -147,7 +153,7 @@ function criterioPorChaves(chaves: Float64Array): Criterio {
     ordenacao: () =>
       empacotar
         ? new OrdenacaoEmFatias(
-            Float64Array.from(chaves, (chave, i) => chave * BITS_INDICE + i),
+            preencher(new Float64Array(n), (i) => (chaves[i] ?? 0) * BITS_INDICE + i),
             (bloco) => bloco.sort(),
             (x, y) => x < y,
           )
@@ -330,7 +336,8 @@ class ColunaDeBusca {
     this.ler();
     const { codigos } = this;
     if (!codigos) {
-      const textos = this.trechos.flatMap((t) => t.texto.split(SEPARADOR));
+      const textos: string[] = [];
+      for (const { texto } of this.trechos) for (const parte of texto.split(SEPARADOR)) textos.push(parte);
       const numeros = textos.every((texto) => texto === '' || NUMERO.test(texto));
       return numeros ? criterioPorChaves(chavesNumericas(textos)) : criterioPorTextos(textos);
     }
@@ -338,7 +345,9 @@ class ColunaDeBusca {
     const { textos } = this;
     const numeros = textos.every((texto) => texto === '' || NUMERO.test(texto));
     const postosDosTextos = numeros ? chavesNumericas(textos) : postos(textos, (unicos) => unicos.sort());
-    return criterioPorChaves(Float64Array.from(codigos, (codigo) => postosDosTextos[codigo] ?? 0));
+    return criterioPorChaves(
+      preencher(new Float64Array(codigos.length), (i) => postosDosTextos[codigos[i] ?? 0] ?? 0),
+    );
   }
 }
 
@@ -401,8 +410,8 @@ function inversa(ascendente: Uint32Array, igual: (a: number, b: number) => boole
   while (fim > 0) {
     let inicio = fim - 1;
     while (inicio > 0 && igual(ascendente[inicio - 1] ?? 0, ascendente[inicio] ?? 0)) inicio--;
-    descendente.set(ascendente.subarray(inicio, fim), k);
-    k += fim - inicio;
+    // Copied one by one: most runs are of one row, and a view per run would cost more than the copy.
+    for (let i = inicio; i < fim; i++) descendente[k++] = ascendente[i] ?? 0;
     fim = inicio;
   }
   return descendente;
@@ -683,7 +692,8 @@ export class LinhasDaTabela {
       const ordenacao = this.ordenacoes[coluna] ?? criterio.ordenacao();
       this.ordenacoes[coluna] = ordenacao;
       if (!ordenacao.avancar(parar)) return undefined;
-      ascendente = Uint32Array.from(ordenacao.valores(), criterio.indiceDe);
+      const valores = ordenacao.valores();
+      ascendente = preencher(new Uint32Array(valores.length), (i) => criterio.indiceDe(valores[i] ?? 0));
       this.ascendentes[coluna] = ascendente;
       this.ordenacoes[coluna] = undefined;
     }

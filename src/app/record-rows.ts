@@ -243,6 +243,9 @@ class ColunaDeBusca {
   private textos: string[] = [];
   private codigos: Uint32Array | undefined;
   private trechos: Trecho[] = [];
+  /** With the runs, each row's folded text and whether every one is a number or empty, for the sort. */
+  private readonly dobrados: string[] = [];
+  private soNumeros = true;
   private readonly nome: string | undefined;
   private lidas = 0;
 
@@ -254,13 +257,18 @@ class ColunaDeBusca {
     this.nome = coluna.membro.length === 1 ? coluna.membro[0] : undefined;
   }
 
+  /** Every row read. */
+  get lida(): boolean {
+    return this.lidas >= this.linhas.length;
+  }
+
   /** Reads the rows not read yet until `parar` says so; true once every row is read. */
   ler(parar: () => boolean = NUNCA): boolean {
     const { linhas } = this;
     while (this.lidas < linhas.length) {
       const fim = Math.min(this.lidas + LINHAS_POR_VEZ, linhas.length);
       if (this.codigos) this.lerCodigos(this.codigos, fim);
-      else this.trechos.push(trecho(this.lidas, this.textosCrus(this.lidas, fim), false));
+      else this.guardar(trecho(this.lidas, this.textosCrus(this.lidas, fim), false));
       this.lidas = fim;
       if (parar()) break;
     }
@@ -301,11 +309,20 @@ class ColunaDeBusca {
     for (let inicio = 0; inicio < fim; inicio += LINHAS_POR_VEZ) {
       const ate = Math.min(inicio + LINHAS_POR_VEZ, fim);
       const dobrados = Array.from(codigos.subarray(inicio, ate), (codigo) => textos[codigo] ?? '');
-      this.trechos.push(trecho(inicio, dobrados, true));
+      this.guardar(trecho(inicio, dobrados, true));
     }
     this.textos = [];
     this.codigos = undefined;
     distintos.clear();
+  }
+
+  // Each run's rows are split out as it is read, not all at once when the column is first sorted.
+  private guardar(lido: Trecho): void {
+    this.trechos.push(lido);
+    for (const texto of lido.texto.split(SEPARADOR)) {
+      this.dobrados.push(texto);
+      if (this.soNumeros && texto !== '' && !NUMERO.test(texto)) this.soNumeros = false;
+    }
   }
 
   /** Sets `passa[i]` for each row `i` whose text holds the word; with `candidatas`, for those rows only. */
@@ -336,10 +353,8 @@ class ColunaDeBusca {
     this.ler();
     const { codigos } = this;
     if (!codigos) {
-      const textos: string[] = [];
-      for (const { texto } of this.trechos) for (const parte of texto.split(SEPARADOR)) textos.push(parte);
-      const numeros = textos.every((texto) => texto === '' || NUMERO.test(texto));
-      return numeros ? criterioPorChaves(chavesNumericas(textos)) : criterioPorTextos(textos);
+      const { dobrados } = this;
+      return this.soNumeros ? criterioPorChaves(chavesNumericas(dobrados)) : criterioPorTextos(dobrados);
     }
     // Each distinct text's rank, then each row's, from its code.
     const { textos } = this;
@@ -652,13 +667,16 @@ export class LinhasDaTabela {
     if (pronto) return pronto;
     const chaves = this.chavesDasColunas[coluna];
     let criterio: Criterio | undefined;
+    // Each step over the whole column begins a slice of its own.
     if (chaves && !chaves.falhou) {
-      if (!chaves.ler(parar)) return undefined;
+      const lidas = chaves.completas;
+      if (!chaves.ler(parar) || (!lidas && parar())) return undefined;
       if (!chaves.falhou) criterio = criterioPorChaves(chaves.chaves);
     }
     if (!criterio) {
       const busca = this.busca[coluna] as ColunaDeBusca;
-      if (!busca.ler(parar)) return undefined;
+      const lida = busca.lida;
+      if (!busca.ler(parar) || (!lida && parar())) return undefined;
       criterio = busca.criterio();
     }
     this.criterios[coluna] = criterio;
@@ -689,9 +707,13 @@ export class LinhasDaTabela {
       if (!seguir) return undefined;
       const criterio = this.criterioDa(coluna, parar);
       if (!criterio) return undefined;
-      const ordenacao = this.ordenacoes[coluna] ?? criterio.ordenacao();
-      this.ordenacoes[coluna] = ordenacao;
-      if (!ordenacao.avancar(parar)) return undefined;
+      let ordenacao = this.ordenacoes[coluna];
+      if (!ordenacao) {
+        ordenacao = criterio.ordenacao();
+        this.ordenacoes[coluna] = ordenacao;
+        if (parar()) return undefined;
+      }
+      if (!ordenacao.feita && (!ordenacao.avancar(parar) || parar())) return undefined;
       const valores = ordenacao.valores();
       ascendente = preencher(new Uint32Array(valores.length), (i) => criterio.indiceDe(valores[i] ?? 0));
       this.ascendentes[coluna] = ascendente;

@@ -56,7 +56,7 @@ export class OrdenacaoEmFatias {
     return this.pronta;
   }
 
-    /** The values in order; the sort must be done. */
+  /** The values in order; the sort must be done. */
   valores(): Float64Array {
     if (!this.pronta) throw new Error('the sort is not done');
     return this.origem;

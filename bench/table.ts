@@ -5,7 +5,8 @@
  * `BENCH_ROUNDS` fresh openings (default 7), with its spread.
  * Times are in-page: from the end of the reply to the first page laid out, and to the next animation frame
  * after it (when a person sees the page); from each tap or input to the new page laid out. The interactions
- * run at once in that first frame, leaving the table no idle time at all, or after 2 s of idle.
+ * run at once in that first frame, leaving the table no idle time at all, or after 2 s of idle; in those 2 s a
+ * probe measures the longest task, and the stored copies of the replies are timed apart.
  * `BENCH_TABLES=vigilex,datatables` adds DataTables 2.3 (a development dependency, for this comparison only)
  * over the same rows and reply path, with the same columns, page length and first order.
  */

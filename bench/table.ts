@@ -5,7 +5,8 @@
  * `BENCH_ROUNDS` fresh openings (default 7), with its spread.
  * Times are in-page: from the end of the reply to the first page laid out, and to the next animation frame
  * after it (when a person sees the page); from each tap or input to the new page laid out. The interactions
- * run at once in that first frame, leaving the table no idle time at all, or after 2 s of idle.
+ * run at once in that first frame, leaving the table no idle time at all, or after 2 s of idle; in those 2 s a
+ * probe measures the longest task, and the stored copies of the replies are timed apart.
  * `BENCH_TABLES=vigilex,datatables` adds DataTables 2.3 (a development dependency, for this comparison only)
  * over the same rows and reply path, with the same columns, page length and first order.
  */
@@ -38,6 +39,8 @@ const ETAPAS = [
   'one keystroke',
   'clear',
   'ID sort',
+  'longest task in the idle time',
+  'longest stored copy of a reply',
   'reading and parsing the reply alone',
 ] as const;
 type Etapa = (typeof ETAPAS)[number];
@@ -125,6 +128,10 @@ interface Marcas {
   primeiraPagina?: number;
   primeiroQuadro?: number;
   interacoes?: Record<string, number>;
+  /** The longest wait of a probe's message from the first frame to the interactions: the longest task. */
+  maiorTarefa?: number;
+  /** The stored copies of the replies (the app's offline copies), each cloned into IndexedDB in one task. */
+  copias: { inicio: number; fim: number }[];
 }
 
 /**
@@ -134,7 +141,7 @@ interface Marcas {
 function prepararPagina({ deUmaVez, tabela }: { deUmaVez: boolean; tabela: Tabela }): void {
   localStorage.setItem('username', 'bench');
   localStorage.setItem('acao', 'view');
-  const marcas: Marcas = {};
+  const marcas: Marcas = { copias: [] };
   const medir = (acao: () => void): number => {
     const inicio = performance.now();
     acao();
@@ -162,7 +169,36 @@ function prepararPagina({ deUmaVez, tabela }: { deUmaVez: boolean; tabela: Tabel
     clear: medir(() => api().search('').draw()),
     'ID sort': medir(() => api().order([0, 'asc']).draw()),
   });
-  const interagir = () => (tabela === 'datatables' ? interagirNoDataTables() : interagirNaVigilex());
+  // The clone of the stored copy happens inside `put`: timed apart, so the table's own tasks show beside it.
+  const guardar = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...argumentos: [unknown, IDBValidKey?]) {
+    const inicio = performance.now();
+    const pedido = guardar.apply(this, argumentos);
+    marcas.copias.push({ inicio, fim: performance.now() });
+    return pedido;
+  };
+  let sondando = false;
+  // A message posted again as soon as it runs waits behind whatever task the page runs meanwhile, so its
+  // longest wait is the longest task (the Long Tasks API tells only of those over 50 ms).
+  const sondar = () => {
+    sondando = true;
+    marcas.maiorTarefa = 0;
+    const canal = new MessageChannel();
+    let postada = performance.now();
+    canal.port1.onmessage = () => {
+      if (!sondando) return;
+      const agora = performance.now();
+      if (!marcas.copias.some(({ fim }) => fim > postada && fim <= agora))
+        marcas.maiorTarefa = Math.max(marcas.maiorTarefa ?? 0, agora - postada);
+      postada = agora;
+      canal.port2.postMessage(null);
+    };
+    canal.port2.postMessage(null);
+  };
+  const interagir = () => {
+    sondando = false;
+    return tabela === 'datatables' ? interagirNoDataTables() : interagirNaVigilex();
+  };
   const interagirNaVigilex = () => ({
     sort: medir(() => botao('Nº Série').click()),
     'last page': medir(() => botao('Última página').click()),
@@ -190,6 +226,7 @@ function prepararPagina({ deUmaVez, tabela }: { deUmaVez: boolean; tabela: Tabel
       requestAnimationFrame(() => {
         marcas.primeiroQuadro = performance.now();
         if (deUmaVez) marcas.interacoes = interagir();
+        else sondar();
       });
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
@@ -258,6 +295,10 @@ async function medirUmaVez(
       'first page laid out': marcas.primeiraPagina - marcas.fimDaResposta,
       'first page on screen': marcas.primeiroQuadro - marcas.fimDaResposta,
       ...interacoes,
+      'longest task in the idle time': marcas.maiorTarefa ?? Number.NaN,
+      'longest stored copy of a reply': marcas.copias.length
+        ? Math.max(...marcas.copias.map(({ inicio, fim }) => fim - inicio))
+        : Number.NaN,
       'reading and parsing the reply alone': lido - fim,
     };
   });
@@ -268,6 +309,7 @@ async function medirUmaVez(
 const casas = (ms: number) => (ms < 10 ? ms.toFixed(1) : ms.toFixed(0));
 
 function celula(valores: number[]): string {
+  if (valores.length === 0) return '–';
   return `${casas(mediana(valores))} (${casas(Math.min(...valores))}–${casas(Math.max(...valores))})`;
 }
 
@@ -294,7 +336,7 @@ try {
           await medirUmaVez(navegador, servico.origem, tabela, lentidao, pausa);
           for (let i = 0; i < EXECUCOES; i++) {
             const tempos = await medirUmaVez(navegador, servico.origem, tabela, lentidao, pausa);
-            for (const etapa of ETAPAS) medidas[etapa].push(tempos[etapa]);
+            for (const etapa of ETAPAS) if (!Number.isNaN(tempos[etapa])) medidas[etapa].push(tempos[etapa]);
           }
           const celulas = ETAPAS.map((etapa) => celula(medidas[etapa])).join(' | ');
           const quando = pausa > 0 ? `after ${pausa / 1000} s` : 'at once';

@@ -363,25 +363,31 @@ describe('thousands of rows out of order', () => {
     }
   });
 
-  test('no slice of the preparation reads more than a run of a few hundred rows', () => {
-    let lidas = 0;
+  /** The Série column with a text of its own, counting the cells it is asked for. */
+  const serieContada = () => {
+    const lidas = { vezes: 0 };
     const serie: ColunaDaTabela = {
       cabecalho: 'Série',
       membro: ['serie'],
       texto: (valor) => {
-        lidas++;
+        lidas.vezes++;
         return String(valor);
       },
     };
+    return { serie, lidas };
+  };
+
+  test('no slice of the preparation reads more than a run of a few hundred rows', () => {
+    const { serie, lidas } = serieContada();
     const linhas = new LinhasDaTabela(MUITAS, [COLUNAS_MUITAS[0] as ColunaDaTabela, serie], {
       coluna: 0,
       direcao: 'desc',
     });
     const porFatia: number[] = [];
     for (let pronta = false; !pronta; ) {
-      lidas = 0;
+      lidas.vezes = 0;
       pronta = linhas.preparar(() => true);
-      porFatia.push(lidas);
+      porFatia.push(lidas.vezes);
     }
     // Each distinct text once while they repeat, then each row.
     expect(porFatia.reduce((a, b) => a + b)).toBeGreaterThan(5000);
@@ -397,6 +403,29 @@ describe('thousands of rows out of order', () => {
     expect(linhas.paginaAtual().filtradas).toBe(achadas.length);
     expect(ids(linhas)).toEqual(achadas.slice(0, 5));
     expect(pagina(linhas, 9999)).toEqual(achadas.slice(-(achadas.length % 5 || 5)));
+  });
+
+  test('a search cleared on an unsorted order shows its first and last page again, each way, never a search page', () => {
+    const linhas = new LinhasDaTabela(MUITAS, COLUNAS_MUITAS, { coluna: 0, direcao: 'desc' });
+    for (const direcao of ['asc', 'desc'] as const) {
+      linhas.ordenarPor(2);
+      const ordem = esperados(2, direcao);
+      for (const consulta of ['', 'sn-1', '']) {
+        linhas.buscar(consulta);
+        const achadas = ordem.filter((id) => MUITAS.find((l) => l.id === id)?.serie.startsWith('SN-1'));
+        const vistas = consulta === '' ? ordem : achadas;
+        expect(ids(linhas)).toEqual(vistas.slice(0, 5));
+        expect(pagina(linhas, 9999)).toEqual(vistas.slice(-(vistas.length % 5 || 5)));
+      }
+    }
+  });
+
+  test('a page button learns the page and the page count without reading a row', () => {
+    const { serie, lidas } = serieContada();
+    const linhas = new LinhasDaTabela(MUITAS, [serie], { coluna: 0, direcao: 'asc' });
+    linhas.irPara(7);
+    expect(linhas.posicao()).toEqual({ pagina: 7, paginas: 1200 });
+    expect(lidas.vezes).toBe(0);
   });
 
   test('a cell that holds a NUL is searched as its own text, and its neighbours as theirs', () => {

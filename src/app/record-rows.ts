@@ -114,6 +114,12 @@ const LINHAS_POR_VEZ = 512;
 const NUNCA = () => false;
 const DIGITOS = /^\d+$/;
 
+/** Each element from its index: a typed array's own `from` with a map walks an iterator, many times slower. */
+function preencher<T extends Float64Array | Uint32Array>(destino: T, valor: (i: number) => number): T {
+  for (let i = 0; i < destino.length; i++) destino[i] = valor(i);
+  return destino;
+}
+
 /** How one column orders rows ascending, ties in reply order; `antes` is strict and total. */
 interface Criterio {
   antes(a: number, b: number): boolean;
@@ -147,7 +153,7 @@ function criterioPorChaves(chaves: Float64Array): Criterio {
     ordenacao: () =>
       empacotar
         ? new OrdenacaoEmFatias(
-            Float64Array.from(chaves, (chave, i) => chave * BITS_INDICE + i),
+            preencher(new Float64Array(n), (i) => (chaves[i] ?? 0) * BITS_INDICE + i),
             (bloco) => bloco.sort(),
             (x, y) => x < y,
           )
@@ -237,6 +243,9 @@ class ColunaDeBusca {
   private textos: string[] = [];
   private codigos: Uint32Array | undefined;
   private trechos: Trecho[] = [];
+  /** With the runs, each row's folded text and whether every one is a number or empty, for the sort. */
+  private readonly dobrados: string[] = [];
+  private soNumeros = true;
   private readonly nome: string | undefined;
   private lidas = 0;
 
@@ -248,13 +257,18 @@ class ColunaDeBusca {
     this.nome = coluna.membro.length === 1 ? coluna.membro[0] : undefined;
   }
 
+  /** Every row read. */
+  get lida(): boolean {
+    return this.lidas >= this.linhas.length;
+  }
+
   /** Reads the rows not read yet until `parar` says so; true once every row is read. */
   ler(parar: () => boolean = NUNCA): boolean {
     const { linhas } = this;
     while (this.lidas < linhas.length) {
       const fim = Math.min(this.lidas + LINHAS_POR_VEZ, linhas.length);
       if (this.codigos) this.lerCodigos(this.codigos, fim);
-      else this.trechos.push(trecho(this.lidas, this.textosCrus(this.lidas, fim), false));
+      else this.guardar(trecho(this.lidas, this.textosCrus(this.lidas, fim), false));
       this.lidas = fim;
       if (parar()) break;
     }
@@ -295,11 +309,20 @@ class ColunaDeBusca {
     for (let inicio = 0; inicio < fim; inicio += LINHAS_POR_VEZ) {
       const ate = Math.min(inicio + LINHAS_POR_VEZ, fim);
       const dobrados = Array.from(codigos.subarray(inicio, ate), (codigo) => textos[codigo] ?? '');
-      this.trechos.push(trecho(inicio, dobrados, true));
+      this.guardar(trecho(inicio, dobrados, true));
     }
     this.textos = [];
     this.codigos = undefined;
     distintos.clear();
+  }
+
+  // Each run's rows are split out as it is read, not all at once when the column is first sorted.
+  private guardar(lido: Trecho): void {
+    this.trechos.push(lido);
+    for (const texto of lido.texto.split(SEPARADOR)) {
+      this.dobrados.push(texto);
+      if (this.soNumeros && texto !== '' && !NUMERO.test(texto)) this.soNumeros = false;
+    }
   }
 
   /** Sets `passa[i]` for each row `i` whose text holds the word; with `candidatas`, for those rows only. */
@@ -330,15 +353,16 @@ class ColunaDeBusca {
     this.ler();
     const { codigos } = this;
     if (!codigos) {
-      const textos = this.trechos.flatMap((t) => t.texto.split(SEPARADOR));
-      const numeros = textos.every((texto) => texto === '' || NUMERO.test(texto));
-      return numeros ? criterioPorChaves(chavesNumericas(textos)) : criterioPorTextos(textos);
+      const { dobrados } = this;
+      return this.soNumeros ? criterioPorChaves(chavesNumericas(dobrados)) : criterioPorTextos(dobrados);
     }
     // Each distinct text's rank, then each row's, from its code.
     const { textos } = this;
     const numeros = textos.every((texto) => texto === '' || NUMERO.test(texto));
     const postosDosTextos = numeros ? chavesNumericas(textos) : postos(textos, (unicos) => unicos.sort());
-    return criterioPorChaves(Float64Array.from(codigos, (codigo) => postosDosTextos[codigo] ?? 0));
+    return criterioPorChaves(
+      preencher(new Float64Array(codigos.length), (i) => postosDosTextos[codigos[i] ?? 0] ?? 0),
+    );
   }
 }
 
@@ -401,8 +425,8 @@ function inversa(ascendente: Uint32Array, igual: (a: number, b: number) => boole
   while (fim > 0) {
     let inicio = fim - 1;
     while (inicio > 0 && igual(ascendente[inicio - 1] ?? 0, ascendente[inicio] ?? 0)) inicio--;
-    descendente.set(ascendente.subarray(inicio, fim), k);
-    k += fim - inicio;
+    // Copied one by one: most runs are of one row, and a view per run would cost more than the copy.
+    for (let i = inicio; i < fim; i++) descendente[k++] = ascendente[i] ?? 0;
     fim = inicio;
   }
   return descendente;
@@ -458,6 +482,8 @@ export class LinhasDaTabela {
   private readonly ordenacoes: (OrdenacaoEmFatias | undefined)[] = [];
   private readonly ascendentes: (Uint32Array | undefined)[] = [];
   private readonly descendentes: (Uint32Array | undefined)[] = [];
+  /** The first and last page of every row in an order not sorted yet, once picked. */
+  private readonly pontas = new Map<string, number[]>();
   private palavras: string[] = [];
   /** Rows that pass the search, in reply order; undefined while the search is empty. */
   private correspondentes: Uint32Array | undefined;
@@ -551,6 +577,11 @@ export class LinhasDaTabela {
     return Math.max(1, Math.ceil(this.filtradas() / LINHAS_POR_PAGINA));
   }
 
+  /** The page shown and how many there are, with no row of the page picked: a page button needs no more. */
+  posicao(): { pagina: number; paginas: number } {
+    return { pagina: this.pagina, paginas: this.paginas() };
+  }
+
   /** The page to draw now. */
   paginaAtual(): Pagina {
     const filtradas = this.filtradas();
@@ -585,9 +616,19 @@ export class LinhasDaTabela {
     if (!this.visiveis && !this.ordemPor(this.coluna, this.direcao, () => true, false)) {
       const criterio = this.criterioDa(this.coluna);
       const antes = this.direcao === 'asc' ? criterio.antes : criterio.depois;
-      if (inicio === 0) return primeiras(this.passantes, this.total, fim, antes);
-      if (fim === n)
-        return primeiras(this.passantes, this.total, fim - inicio, (a, b) => antes(b, a)).reverse();
+      const ponta = inicio === 0 ? 'primeira' : fim === n ? 'ultima' : undefined;
+      // Clearing the search comes back to the very page the sort tap picked: it is kept, not picked again.
+      const chave = this.passantes || !ponta ? undefined : `${this.coluna} ${this.direcao} ${ponta}`;
+      const guardada = chave === undefined ? undefined : this.pontas.get(chave);
+      if (guardada) return guardada;
+      let escolhidas: number[] | undefined;
+      if (ponta === 'primeira') escolhidas = primeiras(this.passantes, this.total, fim, antes);
+      if (ponta === 'ultima')
+        escolhidas = primeiras(this.passantes, this.total, fim - inicio, (a, b) => antes(b, a)).reverse();
+      if (escolhidas) {
+        if (chave !== undefined) this.pontas.set(chave, escolhidas);
+        return escolhidas;
+      }
     }
     return Array.from(this.visiveisEmOrdem().subarray(inicio, fim));
   }
@@ -626,13 +667,16 @@ export class LinhasDaTabela {
     if (pronto) return pronto;
     const chaves = this.chavesDasColunas[coluna];
     let criterio: Criterio | undefined;
+    // Each step over the whole column begins a slice of its own.
     if (chaves && !chaves.falhou) {
-      if (!chaves.ler(parar)) return undefined;
+      const lidas = chaves.completas;
+      if (!chaves.ler(parar) || (!lidas && parar())) return undefined;
       if (!chaves.falhou) criterio = criterioPorChaves(chaves.chaves);
     }
     if (!criterio) {
       const busca = this.busca[coluna] as ColunaDeBusca;
-      if (!busca.ler(parar)) return undefined;
+      const lida = busca.lida;
+      if (!busca.ler(parar) || (!lida && parar())) return undefined;
       criterio = busca.criterio();
     }
     this.criterios[coluna] = criterio;
@@ -663,10 +707,15 @@ export class LinhasDaTabela {
       if (!seguir) return undefined;
       const criterio = this.criterioDa(coluna, parar);
       if (!criterio) return undefined;
-      const ordenacao = this.ordenacoes[coluna] ?? criterio.ordenacao();
-      this.ordenacoes[coluna] = ordenacao;
-      if (!ordenacao.avancar(parar)) return undefined;
-      ascendente = Uint32Array.from(ordenacao.valores(), criterio.indiceDe);
+      let ordenacao = this.ordenacoes[coluna];
+      if (!ordenacao) {
+        ordenacao = criterio.ordenacao();
+        this.ordenacoes[coluna] = ordenacao;
+        if (parar()) return undefined;
+      }
+      if (!ordenacao.feita && (!ordenacao.avancar(parar) || parar())) return undefined;
+      const valores = ordenacao.valores();
+      ascendente = preencher(new Uint32Array(valores.length), (i) => criterio.indiceDe(valores[i] ?? 0));
       this.ascendentes[coluna] = ascendente;
       this.ordenacoes[coluna] = undefined;
     }

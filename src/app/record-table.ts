@@ -101,7 +101,7 @@ export async function preencherTabela(configuracao: ConfiguracaoDaTabela): Promi
     corpo: resposta.corpo,
     acrescentar: (novas) => {
       linhas.push(...novas);
-      const { pagina } = linhasDaTabela.paginaAtual();
+      const { pagina } = linhasDaTabela.posicao();
       linhasDaTabela = new LinhasDaTabela(linhas, configuracao.colunas, linhasDaTabela.ordenacao);
       linhasDaTabela.irPara(pagina);
       tabela.mostrar(linhasDaTabela);
@@ -218,7 +218,7 @@ class TabelaDeRegistros {
   private paginar(qual: string): void {
     const linhas = this.linhas;
     if (!linhas) return;
-    const { pagina, paginas } = linhas.paginaAtual();
+    const { pagina, paginas } = linhas.posicao();
     const destino = { primeira: 0, anterior: pagina - 1, proxima: pagina + 1, ultima: paginas - 1 }[qual];
     if (destino === undefined) return;
     linhas.irPara(destino);

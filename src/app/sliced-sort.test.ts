@@ -56,6 +56,26 @@ describe('a sort in steps', () => {
     expect([blocos, comparacoes]).toEqual([0, 49_999]);
   });
 
+  test('the look for values already in order runs a step at a time too', () => {
+    let comparacoes = 0;
+    const ordenacao = new OrdenacaoEmFatias(
+      Float64Array.from({ length: 50_000 }, (_, i) => i),
+      (bloco) => bloco.sort(),
+      (a, b) => {
+        comparacoes++;
+        return a < b;
+      },
+    );
+    const porPasso = [comparacoes];
+    for (let feita = false; !feita; ) {
+      comparacoes = 0;
+      feita = ordenacao.avancar(() => true);
+      porPasso.push(comparacoes);
+    }
+    expect(porPasso.reduce((a, b) => a + b)).toBe(49_999);
+    expect(Math.max(...porPasso)).toBeLessThanOrEqual(4096);
+  });
+
   test('one value out of place costs about two passes, not one per level as random values do', () => {
     const n = 100_000;
     const quase = Float64Array.from({ length: n }, (_, i) => i);

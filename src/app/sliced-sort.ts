@@ -20,6 +20,8 @@ export class OrdenacaoEmFatias {
   private meio = 0;
   private fim = 0;
   private pronta: boolean;
+  // Values seen in order from the start, while it is not known yet whether they all are.
+  private conferidas: number | undefined = 1;
 
   constructor(
     valores: Float64Array,
@@ -27,14 +29,16 @@ export class OrdenacaoEmFatias {
     private readonly antes: (a: number, b: number) => boolean,
   ) {
     this.origem = valores;
-    this.pronta = emOrdem(valores, antes);
+    this.pronta = valores.length < 2;
   }
 
   /** Sorts on until `parar` says so, after some work at least; true once the values are in order. */
   avancar(parar: () => boolean = () => false): boolean {
     const n = this.origem.length;
     while (!this.pronta) {
-      if (this.blocos < n) {
+      if (this.conferidas !== undefined) {
+        this.conferir();
+      } else if (this.blocos < n) {
         const fim = Math.min(this.blocos + BLOCO, n);
         this.ordenarBloco(this.origem.subarray(this.blocos, fim));
         this.blocos = fim;
@@ -47,10 +51,30 @@ export class OrdenacaoEmFatias {
     return this.pronta;
   }
 
+  /** The values are in order. */
+  get feita(): boolean {
+    return this.pronta;
+  }
+
   /** The values in order; the sort must be done. */
   valores(): Float64Array {
     if (!this.pronta) throw new Error('the sort is not done');
     return this.origem;
+  }
+
+  // One step of the look for input already in order: it ends the sort, or finds where sorting must begin.
+  private conferir(): void {
+    const { origem, antes } = this;
+    const inicio = this.conferidas ?? 1;
+    const fim = Math.min(inicio + PASSO, origem.length);
+    for (let i = inicio; i < fim; i++) {
+      if (!antes(origem[i - 1] ?? 0, origem[i] ?? 0)) {
+        this.conferidas = undefined;
+        return;
+      }
+    }
+    this.conferidas = fim;
+    if (fim === origem.length) this.pronta = true;
   }
 
   private comecarPassagem(): void {
@@ -106,9 +130,4 @@ export class OrdenacaoEmFatias {
     this.largura *= 2;
     this.comecarPassagem();
   }
-}
-
-function emOrdem(valores: Float64Array, antes: (a: number, b: number) => boolean): boolean {
-  for (let i = 1; i < valores.length; i++) if (!antes(valores[i - 1] ?? 0, valores[i] ?? 0)) return false;
-  return true;
 }

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { CopiaGuardada } from '../platform/device-records/definitions.ts';
 import { registrosDoAparelho } from '../platform/device-records/index.ts';
 import { log } from '../platform/log/index.ts';
 import { enviarOperacao, type Resposta } from './request.ts';
@@ -68,14 +69,35 @@ describe('a read that gets no reply', () => {
 
   test('a good reply is copied to the device only once the next frame has shown it', async () => {
     const copiar = vi.spyOn(registrosDoAparelho, 'guardarCopia');
-    const copiada = () =>
-      copiar.mock.calls.filter(([, copia]) => JSON.stringify(copia.corpo).includes('QUADRO')).length;
+    const copiada = () => copiar.mock.calls.filter(([, copia]) => copia.texto.includes('QUADRO')).length;
     buscar.mockImplementationOnce(responder(200, [{ id: 7, numero_serie: 'QUADRO' }]));
     await enviarOperacao('extintores/getExtintor', [['id', '7']]);
     await new Promise((pronto) => setTimeout(pronto, 0));
     expect(copiada()).toBe(0);
     await new Promise((pronto) => requestAnimationFrame(() => setTimeout(pronto, 0)));
     expect(copiada()).toBe(1);
+  });
+
+  test('the copy kept is the reply as it came, and the caller holds the parsed reply alone', async () => {
+    const copiar = vi.spyOn(registrosDoAparelho, 'guardarCopia');
+    const texto = '[{"id": 7, "numero_serie": "A-7", "setor": "Pátio"}]';
+    buscar.mockImplementationOnce(() => Promise.resolve(new Response(texto, { status: 200 })));
+    const resposta = await enviarOperacao('extintores/getExtintor', [['id', '7']]);
+    await guardada();
+    expect(copiar.mock.calls.map(([, copia]) => copia.texto)).toEqual([texto]);
+    expect(resposta).toEqual({ ok: true, corpo: JSON.parse(texto) });
+  });
+
+  test('a copy kept as a parsed reply, as copies were before, still answers', async () => {
+    const chave = JSON.stringify(['ana', 'extintores/getExtintor', 'id=7']);
+    const antiga = { corpo: [{ id: 7, numero_serie: 'ANTIGA' }], em: 1_700_000_000_000 };
+    await registrosDoAparelho.guardarCopia(chave, antiga as unknown as CopiaGuardada);
+    buscar.mockImplementation(SEM_RESPOSTA);
+    expect(await enviarOperacao('extintores/getExtintor', [['id', '7']])).toEqual({
+      ok: true,
+      corpo: antiga.corpo,
+      copiaDe: antiga.em,
+    });
   });
 
   test('a save never answers a stored copy', async () => {

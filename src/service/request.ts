@@ -127,11 +127,10 @@ function tipoDe(http: Response): string {
   return (http.headers.get('Content-Type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
 
-async function trocar(
-  operacao: Operacao,
-  campos: readonly Campo[],
-  opcoes: OpcoesDeEnvio,
-): Promise<Resposta> {
+/** An exchange's outcome, with a JSON reply's text as it came, for a stored copy. */
+type Trocada = { ok: true; corpo: unknown; texto?: string } | { ok: false; falha: Falha };
+
+async function trocar(operacao: Operacao, campos: readonly Campo[], opcoes: OpcoesDeEnvio): Promise<Trocada> {
   const definicao: DefinicaoOperacao = OPERACOES[operacao];
   const cabecalhos = cabecalhosDoPedido(opcoes.idempotencia);
   const encerra = definicao.sessao === 'encerra';
@@ -162,7 +161,7 @@ async function trocar(
         const token = http.headers.get('X-Session-Token');
         if (token) guardarTokenDaSessao(token);
       }
-      return { ok: true, corpo: parsed };
+      return { ok: true, corpo: parsed, texto: corpo };
     } catch {
       // An empty or non-JSON body takes the failure path like any other broken reply.
     }
@@ -181,13 +180,15 @@ export async function enviarOperacao(
   opcoes: OpcoesDeEnvio = {},
 ): Promise<Resposta> {
   const definicao: DefinicaoOperacao = OPERACOES[operacao];
-  const resposta = await trocar(operacao, campos, opcoes);
+  const trocada = await trocar(operacao, campos, opcoes);
+  // The reply's text goes to a stored copy only: callers hold the parsed reply alone.
+  const resposta: Resposta = trocada.ok ? { ok: true, corpo: trocada.corpo } : trocada;
   registrar(operacao, resposta);
   if (!resposta.ok && resposta.falha.status === 401 && definicao.sessao !== 'encerra')
     return sessaoTerminada();
   if (definicao.copia !== true) return resposta;
   if (resposta.ok) {
-    guardarCopia(operacao, campos, resposta.corpo);
+    if (trocada.ok && trocada.texto !== undefined) guardarCopia(operacao, campos, trocada.texto);
     return resposta;
   }
   if (resposta.falha.status !== 0) return resposta;

@@ -13,28 +13,35 @@ function chaveDaCopia(operacao: Operacao, campos: readonly Campo[]): string {
   return JSON.stringify([store.get(CHAVES.username) ?? '', operacao, codificarCampos(campos)]);
 }
 
-/** Keeps a good reply to a read for when the same request later gets no reply; a refused write is let go. */
-export function guardarCopia(operacao: Operacao, campos: readonly Campo[], corpo: unknown): void {
+/** Keeps a good reply's JSON text for when the same request later gets no reply; a refused write is let go. */
+export function guardarCopia(operacao: Operacao, campos: readonly Campo[], texto: string): void {
   const chave = chaveDaCopia(operacao, campos);
   const em = Date.now();
   // Copying a long list into the device store takes a while: never before the screen has shown the reply.
   void depoisDoQuadro()
-    .then(() => registrosDoAparelho.guardarCopia(chave, { corpo, em }))
+    .then(() => registrosDoAparelho.guardarCopia(chave, { texto, em }))
     .catch(() => {});
+}
+
+/** The reply a stored copy holds: its text, or the parsed reply that copies kept before they kept text. */
+function corpoDaCopia(copia: CopiaGuardada | { corpo: unknown }): unknown {
+  return 'texto' in copia ? JSON.parse(copia.texto) : copia.corpo;
 }
 
 /** The kept reply to the same request by the same user, if any; every listener hears when it came. */
 export async function usarCopia(
   operacao: Operacao,
   campos: readonly Campo[],
-): Promise<CopiaGuardada | undefined> {
-  let copia: CopiaGuardada | undefined;
+): Promise<{ corpo: unknown; em: number } | undefined> {
+  let copia: { corpo: unknown; em: number } | undefined;
   try {
-    copia = await registrosDoAparelho.lerCopia(chaveDaCopia(operacao, campos));
+    const guardada = await registrosDoAparelho.lerCopia(chaveDaCopia(operacao, campos));
+    if (guardada === undefined) return undefined;
+    copia = { corpo: corpoDaCopia(guardada), em: guardada.em };
   } catch {
     return undefined;
   }
-  if (copia) for (const ouvinte of ouvintes) ouvinte(copia.em);
+  for (const ouvinte of ouvintes) ouvinte(copia.em);
   return copia;
 }
 

@@ -19,9 +19,12 @@ export interface Pendente {
   readonly recusa?: string;
 }
 
-/** The last good reply to a read, and when it came. */
+/**
+ * The last good reply to a read as its JSON text, and when it came: a text is stored in one copy of its bytes,
+ * where the parsed rows of a long list held the page for a long task to be cloned.
+ */
 export interface CopiaGuardada {
-  readonly corpo: unknown;
+  readonly texto: string;
   readonly em: number;
 }
 

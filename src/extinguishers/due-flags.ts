@@ -60,12 +60,18 @@ export function hojeDe(diaDoServico: unknown, agora: Date): string {
   return valido ? diaDoServico : diaLocal(agora);
 }
 
-/** The flag of a due day seen on the day `diaDeHoje`, both as day numbers; null for a day far off or none. */
-export function prazoDoDia(dia: number | null, diaDeHoje: number, aviso = DIAS_DE_AVISO): Prazo | null {
+/** Where a due day stands on the day `diaDeHoje`, both as day numbers: past, within `aviso` days, or neither. */
+function situacaoDoDia(dia: number | null, diaDeHoje: number, aviso: number): Prazo['situacao'] | null {
   if (dia === null) return null;
-  const dias = dia - diaDeHoje;
-  if (dias < 0) return { situacao: 'vencido' };
-  return dias <= aviso ? { situacao: 'a-vencer', dias } : null;
+  if (dia < diaDeHoje) return 'vencido';
+  return dia - diaDeHoje <= aviso ? 'a-vencer' : null;
+}
+
+/** The flag of a due day seen on the day `diaDeHoje`, both as day numbers; null for a day far off or none. */
+function prazoDoDia(dia: number | null, diaDeHoje: number, aviso = DIAS_DE_AVISO): Prazo | null {
+  const situacao = situacaoDoDia(dia, diaDeHoje, aviso);
+  if (situacao === null || dia === null) return null;
+  return situacao === 'vencido' ? { situacao } : { situacao, dias: dia - diaDeHoje };
 }
 
 /** The flag of a service due date seen on `hoje` ("yyyy-mm-dd"); null for a date far off or no date at all. */
@@ -115,15 +121,13 @@ export function situacaoDosDias(
 ): Prazo['situacao'] | null {
   let aVencer = false;
   for (const dia of dias) {
-    if (dia === null) continue;
-    if (dia < diaDeHoje) return 'vencido';
-    aVencer ||= dia - diaDeHoje <= DIAS_DE_AVISO;
+    const situacao = situacaoDoDia(dia, diaDeHoje, DIAS_DE_AVISO);
+    if (situacao === 'vencido') return situacao;
+    aVencer ||= situacao === 'a-vencer';
   }
-  if (diaDaInspecao !== null) {
-    if (diaDaInspecao < diaDeHoje) return 'vencido';
-    aVencer ||= diaDaInspecao - diaDeHoje <= DIAS_DE_AVISO_DA_INSPECAO;
-  }
-  return aVencer ? 'a-vencer' : null;
+  const daInspecao = situacaoDoDia(diaDaInspecao, diaDeHoje, DIAS_DE_AVISO_DA_INSPECAO);
+  if (daInspecao === 'vencido') return daInspecao;
+  return aVencer || daInspecao === 'a-vencer' ? 'a-vencer' : null;
 }
 
 /** The text of a count above the list: "3 vencidos", "1 a vencer em 30 dias". */

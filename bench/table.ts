@@ -5,8 +5,10 @@
  * `BENCH_ROUNDS` fresh openings (default 7), with its spread.
  * Times are in-page: from the end of the reply to the first page laid out, and to the next animation frame
  * after it (when a person sees the page); from each tap or input to the new page laid out. The interactions
- * run at once in that first frame, leaving the table no idle time at all, or after 2 s of idle; in those 2 s a
- * probe measures the longest task, and the stored copies of the replies are timed apart.
+ * run at once in that first frame, leaving the table no idle time at all, or after 2 s of idle. Those 2 s are
+ * traced (so the first page of those openings carries the tracing's small cost): the longest task on the
+ * page's main thread is what a tap in that time may wait for, beside the longest of V8's own tasks of marking
+ * the heap, which no script slices. Each write of the stored copies of the replies is timed apart too.
  * `BENCH_TABLES=vigilex,datatables` adds DataTables 2.3 (a development dependency, for this comparison only)
  * over the same rows and reply path, with the same columns, page length and first order.
  */
@@ -18,6 +20,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { embaralhadas, extintoresVariados } from './extinguisher-rows.ts';
 import { mediana } from './mediana.ts';
+import { type RastroDeTarefas, rastrearTarefas } from './rastro-de-tarefas.ts';
 
 // BENCH_APP measures another build of the app (an earlier commit's, for a before-and-after).
 const PASTA_APP = resolve(process.env.BENCH_APP ?? resolve(import.meta.dirname, '../dist/app'));
@@ -40,6 +43,7 @@ const ETAPAS = [
   'clear',
   'ID sort',
   'longest task in the idle time',
+  "longest of V8's heap-marking tasks in it",
   'longest stored copy of a reply',
   'reading and parsing the reply alone',
 ] as const;
@@ -128,9 +132,7 @@ interface Marcas {
   primeiraPagina?: number;
   primeiroQuadro?: number;
   interacoes?: Record<string, number>;
-  /** The longest wait of a probe's message from the first frame to the interactions: the longest task. */
-  maiorTarefa?: number;
-  /** The stored copies of the replies (the app's offline copies), each cloned into IndexedDB in one task. */
+  /** The writes of the stored copies of the replies (the app's offline copies), each cloned in its task. */
   copias: { inicio: number; fim: number }[];
 }
 
@@ -177,26 +179,7 @@ function prepararPagina({ deUmaVez, tabela }: { deUmaVez: boolean; tabela: Tabel
     marcas.copias.push({ inicio, fim: performance.now() });
     return pedido;
   };
-  let sondando = false;
-  // A message posted again as soon as it runs waits behind whatever task the page runs meanwhile, so its
-  // longest wait is the longest task (the Long Tasks API tells only of those over 50 ms).
-  const sondar = () => {
-    sondando = true;
-    marcas.maiorTarefa = 0;
-    const canal = new MessageChannel();
-    let postada = performance.now();
-    canal.port1.onmessage = () => {
-      if (!sondando) return;
-      const agora = performance.now();
-      if (!marcas.copias.some(({ fim }) => fim > postada && fim <= agora))
-        marcas.maiorTarefa = Math.max(marcas.maiorTarefa ?? 0, agora - postada);
-      postada = agora;
-      canal.port2.postMessage(null);
-    };
-    canal.port2.postMessage(null);
-  };
   const interagir = () => {
-    sondando = false;
     return tabela === 'datatables' ? interagirNoDataTables() : interagirNaVigilex();
   };
   const interagirNaVigilex = () => ({
@@ -225,8 +208,8 @@ function prepararPagina({ deUmaVez, tabela }: { deUmaVez: boolean; tabela: Tabel
       // The frame that shows the first page runs once the task that drew it, and all before, are done.
       requestAnimationFrame(() => {
         marcas.primeiroQuadro = performance.now();
+        performance.mark('bench-primeiro-quadro');
         if (deUmaVez) marcas.interacoes = interagir();
-        else sondar();
       });
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
@@ -238,7 +221,7 @@ async function abrirTela(
   tabela: Tabela,
   lentidao: number,
   deUmaVez: boolean,
-): Promise<Page> {
+): Promise<{ page: Page; rastro: RastroDeTarefas | undefined }> {
   const contexto = await navegador.newContext({
     viewport: { width: 360, height: 740 },
     serviceWorkers: 'block',
@@ -248,10 +231,10 @@ async function abrirTela(
   // tsx wraps named functions in __name(), which the functions handed to the page then call.
   await page.addInitScript('window.__name = (f) => f');
   await page.addInitScript(prepararPagina, { deUmaVez, tabela });
-  if (lentidao > 1) {
-    const cdp = await contexto.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: lentidao });
-  }
+  const cdp = await contexto.newCDPSession(page);
+  if (lentidao > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: lentidao });
+  // Only the openings that leave idle time are traced: the interactions at once run untraced.
+  const rastro = deUmaVez ? undefined : await rastrearTarefas(cdp);
   await page.goto(`${origem}/${tabela === 'datatables' ? 'datatables' : 'listagem-extintores'}.html`);
   await page.waitForFunction(
     () => {
@@ -261,7 +244,7 @@ async function abrirTela(
     undefined,
     { timeout: 120_000 },
   );
-  return page;
+  return { page, rastro };
 }
 
 /**
@@ -275,8 +258,13 @@ async function medirUmaVez(
   lentidao: number,
   pausa: number,
 ): Promise<Record<Etapa, number>> {
-  const page = await abrirTela(navegador, origem, tabela, lentidao, pausa === 0);
-  if (pausa > 0) await page.waitForTimeout(pausa);
+  const { page, rastro } = await abrirTela(navegador, origem, tabela, lentidao, pausa === 0);
+  let maiores = { todas: Number.NaN, marcacao: Number.NaN };
+  if (rastro) {
+    await page.waitForTimeout(pausa);
+    await page.evaluate(() => performance.mark('bench-fim-da-pausa'));
+    maiores = await rastro.maioresTarefasEntre('bench-primeiro-quadro', 'bench-fim-da-pausa');
+  }
   const tempos = await page.evaluate(async () => {
     const janela = window as unknown as {
       __marcas: Required<Marcas>;
@@ -295,7 +283,6 @@ async function medirUmaVez(
       'first page laid out': marcas.primeiraPagina - marcas.fimDaResposta,
       'first page on screen': marcas.primeiroQuadro - marcas.fimDaResposta,
       ...interacoes,
-      'longest task in the idle time': marcas.maiorTarefa ?? Number.NaN,
       'longest stored copy of a reply': marcas.copias.length
         ? Math.max(...marcas.copias.map(({ inicio, fim }) => fim - inicio))
         : Number.NaN,
@@ -303,7 +290,11 @@ async function medirUmaVez(
     };
   });
   await page.context().close();
-  return tempos as Record<Etapa, number>;
+  return {
+    ...tempos,
+    'longest task in the idle time': maiores.todas,
+    "longest of V8's heap-marking tasks in it": maiores.marcacao,
+  } as Record<Etapa, number>;
 }
 
 const casas = (ms: number) => (ms < 10 ? ms.toFixed(1) : ms.toFixed(0));

@@ -1,6 +1,6 @@
 import { textoDe } from '../service/replies.ts';
 import { dataDeServico, formatarData } from '../service/service-date.ts';
-import { OrdenacaoEmFatias } from './sliced-sort.ts';
+import { InversaEmFatias, OrdenacaoEmFatias } from './sliced-sort.ts';
 
 /** One column after "Ações": its header, the row member it shows, and whether that is a service date. */
 export interface ColunaDaTabela {
@@ -48,6 +48,8 @@ export interface Pagina {
 const BITS_INDICE = 2 ** 21;
 const MAIOR_CHAVE_EMPACOTADA = 2 ** 32;
 const NUMERO = /^\s*-?\d+(?:\.\d+)?\s*$/;
+// A run of texts, each ended by a NUL, where every one is a number or empty.
+const SO_NUMEROS = /^(?:\s*-?\d+(?:\.\d+)?\s*)?(?:\0(?:\s*-?\d+(?:\.\d+)?\s*)?)*$/;
 // Printable ASCII, and the NUL that ends each text in a search run, have no accents to drop.
 const NAO_ASCII = /[^\0 -~]/;
 
@@ -92,6 +94,9 @@ function ehChaveInteira(n: number): boolean {
   return Number.isInteger(n) && n >= 0 && n < MAIOR_CHAVE_EMPACOTADA;
 }
 
+// Where yyyy, mm and dd sit in "yyyy-mm-dd".
+const POSICOES_DO_DIA = [0, 1, 2, 3, 5, 6, 8, 9];
+
 // yyyymmdd + 1 of a service date (with the hour, the timestamp's minute since 1970 + 1, whatever its zone; a
 // day with no time at its local midnight); 0 for an empty cell, so undated rows come first ascending.
 function chaveDeData(valor: unknown, comHora: boolean): number {
@@ -102,9 +107,14 @@ function chaveDeData(valor: unknown, comHora: boolean): number {
     );
     return Number.isFinite(minuto) && minuto >= 0 ? minuto + 1 : 0;
   }
-  const dia =
-    Number(valor.slice(0, 4)) * 10000 + Number(valor.slice(5, 7)) * 100 + Number(valor.slice(8, 10));
-  return Number.isInteger(dia) && dia >= 0 ? dia + 1 : 0;
+  // Read digit by digit: a hundred thousand rows make no text to throw away.
+  let dia = 0;
+  for (const posicao of POSICOES_DO_DIA) {
+    const digito = valor.charCodeAt(posicao) - 48;
+    if (digito < 0 || digito > 9) return 0;
+    dia = dia * 10 + digito;
+  }
+  return dia + 1;
 }
 
 // Past this many distinct values a column (ids, serials) keeps one folded text per row instead.
@@ -114,12 +124,6 @@ const LINHAS_POR_VEZ = 512;
 const NUNCA = () => false;
 const DIGITOS = /^\d+$/;
 
-/** Each element from its index: a typed array's own `from` with a map walks an iterator, many times slower. */
-function preencher<T extends Float64Array | Uint32Array>(destino: T, valor: (i: number) => number): T {
-  for (let i = 0; i < destino.length; i++) destino[i] = valor(i);
-  return destino;
-}
-
 /** How one column orders rows ascending, ties in reply order; `antes` is strict and total. */
 interface Criterio {
   antes(a: number, b: number): boolean;
@@ -128,19 +132,21 @@ interface Criterio {
   igual(a: number, b: number): boolean;
   /** The rows' sort, ready to run in steps. */
   ordenacao(): OrdenacaoEmFatias;
-  /** The row index of one sorted value. */
-  indiceDe(valor: number): number;
 }
 
-function criterioPorChaves(chaves: Float64Array): Criterio {
+function maiorDe(chaves: Float64Array): number {
+  let maior = 0;
+  for (const chave of chaves) maior = Math.max(maior, chave);
+  return maior;
+}
+
+function criterioPorChaves(chaves: Float64Array, maior = maiorDe(chaves)): Criterio {
   const n = chaves.length;
   const antes = (a: number, b: number) => {
     const x = chaves[a] ?? 0;
     const y = chaves[b] ?? 0;
     return x < y || (x === y && a < b);
   };
-  let maior = 0;
-  for (let i = 0; i < n; i++) maior = Math.max(maior, chaves[i] ?? 0);
   const empacotar = n < BITS_INDICE && maior < MAIOR_CHAVE_EMPACOTADA;
   return {
     antes,
@@ -153,42 +159,65 @@ function criterioPorChaves(chaves: Float64Array): Criterio {
     ordenacao: () =>
       empacotar
         ? new OrdenacaoEmFatias(
-            preencher(new Float64Array(n), (i) => (chaves[i] ?? 0) * BITS_INDICE + i),
+            n,
+            (i) => (chaves[i] ?? 0) * BITS_INDICE + i,
             (bloco) => bloco.sort(),
             (x, y) => x < y,
+            (valor) => valor % BITS_INDICE,
           )
         : porIndices(n, antes),
-    indiceDe: empacotar ? (valor) => valor % BITS_INDICE : (valor) => valor,
   };
 }
 
-function criterioPorTextos(textos: readonly string[]): Criterio {
+/**
+ * Where each row's folded text lies in its column's runs: compared there, code unit by code unit as `<`
+ * compares texts, a hundred thousand rows sort with no text made per row for the collector to copy.
+ */
+interface TextosNosTrechos {
+  readonly textos: readonly string[];
+  readonly trechoDe: Uint32Array;
+  readonly inicios: Uint32Array;
+  readonly fins: Uint32Array;
+}
+
+function criterioPorTextos({ textos, trechoDe, inicios, fins }: TextosNosTrechos): Criterio {
+  // Below zero when row a's text comes first, zero when the two are equal.
+  const comparar = (a: number, b: number): number => {
+    const x = textos[trechoDe[a] ?? 0] ?? '';
+    const y = textos[trechoDe[b] ?? 0] ?? '';
+    let i = inicios[a] ?? 0;
+    let j = inicios[b] ?? 0;
+    const fimA = fins[a] ?? 0;
+    const fimB = fins[b] ?? 0;
+    for (; i < fimA && j < fimB; i++, j++) {
+      const diferenca = x.charCodeAt(i) - y.charCodeAt(j);
+      if (diferenca !== 0) return diferenca;
+    }
+    return fimA - i - (fimB - j);
+  };
   const antes = (a: number, b: number) => {
-    const x = textos[a] ?? '';
-    const y = textos[b] ?? '';
-    return x < y || (x === y && a < b);
+    const diferenca = comparar(a, b);
+    return diferenca < 0 || (diferenca === 0 && a < b);
   };
   return {
     antes,
     depois: (a, b) => {
-      const x = textos[a] ?? '';
-      const y = textos[b] ?? '';
-      return x > y || (x === y && a < b);
+      const diferenca = comparar(a, b);
+      return diferenca > 0 || (diferenca === 0 && a < b);
     },
-    igual: (a, b) => textos[a] === textos[b],
-    ordenacao: () => porIndices(textos.length, antes),
-    indiceDe: (valor) => valor,
+    igual: (a, b) => comparar(a, b) === 0,
+    ordenacao: () => porIndices(trechoDe.length, antes),
   };
 }
 
 // The row indices themselves, sorted by comparing their rows.
 function porIndices(n: number, antes: (a: number, b: number) => boolean): OrdenacaoEmFatias {
-  const indices = new Float64Array(n);
-  for (let i = 0; i < n; i++) indices[i] = i;
   return new OrdenacaoEmFatias(
-    indices,
+    n,
+    (i) => i,
     (bloco) => bloco.sort((a, b) => (a === b ? 0 : antes(a, b) ? -1 : 1)),
     antes,
+    (i) => i,
   );
 }
 
@@ -243,9 +272,15 @@ class ColunaDeBusca {
   private textos: string[] = [];
   private codigos: Uint32Array | undefined;
   private trechos: Trecho[] = [];
-  /** With the runs, each row's folded text and whether every one is a number or empty, for the sort. */
-  private readonly dobrados: string[] = [];
+  /**
+   * For the text sort, found in the runs only when it needs them: where each row's text lies, and whether
+   * every one is a number or empty. A column sorted by its own keys never needs them.
+   */
+  private posicoes: TextosNosTrechos | undefined;
+  private divididos = 0;
   private soNumeros = true;
+  /** With the shared texts, each row's sort key, from its text's rank. */
+  private chavesDosCodigos: ChavesDaColuna | undefined;
   private readonly nome: string | undefined;
   private lidas = 0;
 
@@ -316,13 +351,36 @@ class ColunaDeBusca {
     distintos.clear();
   }
 
-  // Each run's rows are split out as it is read, not all at once when the column is first sorted.
   private guardar(lido: Trecho): void {
     this.trechos.push(lido);
-    for (const texto of lido.texto.split(SEPARADOR)) {
-      this.dobrados.push(texto);
-      if (this.soNumeros && texto !== '' && !NUMERO.test(texto)) this.soNumeros = false;
+  }
+
+  // Where each row's text lies, found a run at a time once every row is read.
+  private dividir(parar: () => boolean): TextosNosTrechos | undefined {
+    const { trechos } = this;
+    const n = this.linhas.length;
+    this.posicoes ??= {
+      textos: trechos.map(({ texto }) => texto),
+      trechoDe: new Uint32Array(n),
+      inicios: new Uint32Array(n),
+      fins: new Uint32Array(n),
+    };
+    const { trechoDe, inicios, fins } = this.posicoes;
+    while (this.divididos < trechos.length) {
+      const { primeira, texto, fins: finsDoTrecho } = trechos[this.divididos] as Trecho;
+      let inicio = 0;
+      for (let k = 0; k < finsDoTrecho.length; k++) {
+        const fim = finsDoTrecho[k] ?? 0;
+        trechoDe[primeira + k] = this.divididos;
+        inicios[primeira + k] = inicio;
+        fins[primeira + k] = fim;
+        inicio = fim + 1;
+      }
+      if (this.soNumeros && !SO_NUMEROS.test(texto)) this.soNumeros = false;
+      this.divididos++;
+      if (parar()) break;
     }
+    return this.divididos >= trechos.length ? this.posicoes : undefined;
   }
 
   /** Sets `passa[i]` for each row `i` whose text holds the word; with `candidatas`, for those rows only. */
@@ -348,59 +406,78 @@ class ColunaDeBusca {
     }
   }
 
-  /** How the column orders rows: by value where every text is a number or empty, else by folded text. */
-  criterio(): Criterio {
-    this.ler();
+  /**
+   * How the column orders rows, by value where every text is a number or empty, else by folded text; made
+   * ready a step at a time until `parar` says so, and undefined until then.
+   */
+  criterio(parar: () => boolean): Criterio | undefined {
+    if (!this.ler(parar)) return undefined;
     const { codigos } = this;
     if (!codigos) {
-      const { dobrados } = this;
-      return this.soNumeros ? criterioPorChaves(chavesNumericas(dobrados)) : criterioPorTextos(dobrados);
+      const posicoes = this.dividir(parar);
+      if (!posicoes) return undefined;
+      if (!this.soNumeros) return criterioPorTextos(posicoes);
+      const { textos, trechoDe, inicios, fins } = posicoes;
+      return criterioPorChaves(
+        chavesNumericas(
+          Array.from(trechoDe, (trecho, i) => textos[trecho]?.slice(inicios[i], fins[i]) ?? ''),
+        ),
+      );
     }
     // Each distinct text's rank, then each row's, from its code.
-    const { textos } = this;
-    const numeros = textos.every((texto) => texto === '' || NUMERO.test(texto));
-    const postosDosTextos = numeros ? chavesNumericas(textos) : postos(textos, (unicos) => unicos.sort());
-    return criterioPorChaves(
-      preencher(new Float64Array(codigos.length), (i) => postosDosTextos[codigos[i] ?? 0] ?? 0),
-    );
+    if (!this.chavesDosCodigos) {
+      const { textos } = this;
+      const numeros = textos.every((texto) => texto === '' || NUMERO.test(texto));
+      const postosDosTextos = numeros ? chavesNumericas(textos) : postos(textos, (unicos) => unicos.sort());
+      this.chavesDosCodigos = new ChavesDaColuna(codigos.length, (i) => postosDosTextos[codigos[i] ?? 0]);
+    }
+    const chaves = this.chavesDosCodigos;
+    return chaves.ler(parar) ? criterioPorChaves(chaves.chaves, chaves.maior) : undefined;
   }
 }
 
-/** One sort key per row, read a slice at a time; `falhou` once a row has none (an id that is not a number). */
+/**
+ * One sort key per row, with the largest, read a slice at a time; `falhou` once a row has none (an id that
+ * is not a number).
+ */
 class ChavesDaColuna {
   readonly chaves: Float64Array;
+  maior = 0;
   falhou = false;
   private lidas = 0;
 
   constructor(
-    private readonly linhas: readonly Record<string, unknown>[],
-    private readonly chaveDe: (linha: Record<string, unknown>) => number | undefined,
+    n: number,
+    private readonly chaveDe: (indice: number) => number | undefined,
   ) {
-    this.chaves = new Float64Array(linhas.length);
+    this.chaves = new Float64Array(n);
   }
 
   /** Every row read, each with a key. */
   get completas(): boolean {
-    return !this.falhou && this.lidas >= this.linhas.length;
+    return !this.falhou && this.lidas >= this.chaves.length;
   }
 
   /** Reads on until `parar` says so; true once every row is read or one had no key. */
   ler(parar: () => boolean = NUNCA): boolean {
-    const { linhas, chaves } = this;
-    while (this.lidas < linhas.length && !this.falhou) {
-      const fim = Math.min(this.lidas + LINHAS_POR_VEZ * 4, linhas.length);
+    const { chaves } = this;
+    let { maior } = this;
+    while (this.lidas < chaves.length && !this.falhou) {
+      const fim = Math.min(this.lidas + LINHAS_POR_VEZ * 4, chaves.length);
       for (let i = this.lidas; i < fim; i++) {
-        const chave = this.chaveDe(linhas[i] as Record<string, unknown>);
+        const chave = this.chaveDe(i);
         if (chave === undefined) {
           this.falhou = true;
           return true;
         }
         chaves[i] = chave;
+        if (chave > maior) maior = chave;
       }
       this.lidas = fim;
+      this.maior = maior;
       if (parar()) break;
     }
-    return this.falhou || this.lidas >= linhas.length;
+    return this.falhou || this.lidas >= chaves.length;
   }
 }
 
@@ -415,21 +492,6 @@ function postos<T extends number | string>(
   const chaves = new Float64Array(valores.length);
   for (let i = 0; i < valores.length; i++) chaves[i] = posto.get(valores[i] as T) ?? 0;
   return chaves;
-}
-
-/** The descending order from the ascending one: reversed, each run of equal rows kept in reply order. */
-function inversa(ascendente: Uint32Array, igual: (a: number, b: number) => boolean): Uint32Array {
-  const descendente = new Uint32Array(ascendente.length);
-  let k = 0;
-  let fim = ascendente.length;
-  while (fim > 0) {
-    let inicio = fim - 1;
-    while (inicio > 0 && igual(ascendente[inicio - 1] ?? 0, ascendente[inicio] ?? 0)) inicio--;
-    // Copied one by one: most runs are of one row, and a view per run would cost more than the copy.
-    for (let i = inicio; i < fim; i++) descendente[k++] = ascendente[i] ?? 0;
-    fim = inicio;
-  }
-  return descendente;
 }
 
 /**
@@ -480,6 +542,7 @@ export class LinhasDaTabela {
   private readonly chavesDasColunas: (ChavesDaColuna | undefined)[];
   private readonly criterios: (Criterio | undefined)[] = [];
   private readonly ordenacoes: (OrdenacaoEmFatias | undefined)[] = [];
+  private readonly inversas: (InversaEmFatias | undefined)[] = [];
   private readonly ascendentes: (Uint32Array | undefined)[] = [];
   private readonly descendentes: (Uint32Array | undefined)[] = [];
   /** The first and last page of every row in an order not sorted yet, once picked. */
@@ -645,16 +708,17 @@ export class LinhasDaTabela {
     if (definicao.texto) return undefined;
     const { membro } = definicao;
     const [nome] = membro;
+    const { linhas } = this;
     const valorDe =
       membro.length === 1 && nome !== undefined
-        ? (linha: Record<string, unknown>) => linha[nome]
-        : (linha: Record<string, unknown>) => membroDe(linha, membro);
+        ? (i: number) => (linhas[i] as Record<string, unknown>)[nome]
+        : (i: number) => membroDe(linhas[i] as Record<string, unknown>, membro);
     if (definicao.data) {
       const comHora = definicao.hora === true;
-      return new ChavesDaColuna(this.linhas, (linha) => chaveDeData(valorDe(linha), comHora));
+      return new ChavesDaColuna(linhas.length, (i) => chaveDeData(valorDe(i), comHora));
     }
-    return new ChavesDaColuna(this.linhas, (linha) => {
-      const valor = valorDe(linha);
+    return new ChavesDaColuna(linhas.length, (i) => {
+      const valor = valorDe(i);
       return typeof valor === 'number' && ehChaveInteira(valor) ? valor : undefined;
     });
   }
@@ -667,19 +731,12 @@ export class LinhasDaTabela {
     if (pronto) return pronto;
     const chaves = this.chavesDasColunas[coluna];
     let criterio: Criterio | undefined;
-    // Each step over the whole column begins a slice of its own.
     if (chaves && !chaves.falhou) {
-      const lidas = chaves.completas;
-      if (!chaves.ler(parar) || (!lidas && parar())) return undefined;
-      if (!chaves.falhou) criterio = criterioPorChaves(chaves.chaves);
+      if (!chaves.ler(parar)) return undefined;
+      if (!chaves.falhou) criterio = criterioPorChaves(chaves.chaves, chaves.maior);
     }
-    if (!criterio) {
-      const busca = this.busca[coluna] as ColunaDeBusca;
-      const lida = busca.lida;
-      if (!busca.ler(parar) || (!lida && parar())) return undefined;
-      criterio = busca.criterio();
-    }
-    this.criterios[coluna] = criterio;
+    criterio ??= (this.busca[coluna] as ColunaDeBusca).criterio(parar);
+    if (criterio) this.criterios[coluna] = criterio;
     return criterio;
   }
 
@@ -707,21 +764,20 @@ export class LinhasDaTabela {
       if (!seguir) return undefined;
       const criterio = this.criterioDa(coluna, parar);
       if (!criterio) return undefined;
-      let ordenacao = this.ordenacoes[coluna];
-      if (!ordenacao) {
-        ordenacao = criterio.ordenacao();
-        this.ordenacoes[coluna] = ordenacao;
-        if (parar()) return undefined;
-      }
-      if (!ordenacao.feita && (!ordenacao.avancar(parar) || parar())) return undefined;
-      const valores = ordenacao.valores();
-      ascendente = preencher(new Uint32Array(valores.length), (i) => criterio.indiceDe(valores[i] ?? 0));
+      const ordenacao = this.ordenacoes[coluna] ?? criterio.ordenacao();
+      this.ordenacoes[coluna] = ordenacao;
+      if (!ordenacao.avancar(parar)) return undefined;
+      ascendente = ordenacao.ordem();
       this.ascendentes[coluna] = ascendente;
       this.ordenacoes[coluna] = undefined;
     }
     if (direcao === 'asc') return ascendente;
-    const descendente = inversa(ascendente, this.criterioDa(coluna).igual);
+    const inversa = this.inversas[coluna] ?? new InversaEmFatias(ascendente, this.criterioDa(coluna).igual);
+    this.inversas[coluna] = inversa;
+    if (!inversa.avancar(parar)) return undefined;
+    const descendente = inversa.ordem();
     this.descendentes[coluna] = descendente;
+    this.inversas[coluna] = undefined;
     return descendente;
   }
 

@@ -52,6 +52,7 @@ export async function mostrarContagens(
   const linhas = tabela.linhas;
   // Each row's place in SITUACOES.
   const situacoes = new Uint8Array(linhas.length);
+  const porSituacao = SITUACOES.map(() => 0);
   let contadas = 0;
   await emFatias((parar) => {
     do {
@@ -60,7 +61,9 @@ export async function mostrarContagens(
         const linha = linhas[contadas] as Record<string, unknown>;
         const dias = [numeroDoDia(linha.recarga_proxima), numeroDoDia(linha.hidrostatico_proxima)];
         const situacao = situacaoDosDias(dias, numeroDoDia(inspecoes.get(linha.id)), diaDeHoje);
-        situacoes[contadas] = SITUACOES.indexOf(situacao);
+        const codigo = SITUACOES.indexOf(situacao);
+        situacoes[contadas] = codigo;
+        porSituacao[codigo] = (porSituacao[codigo] ?? 0) + 1;
       }
     } while (contadas < situacoes.length && !parar());
     return contadas >= situacoes.length;
@@ -77,7 +80,7 @@ export async function mostrarContagens(
   };
   for (const [situacao, elemento] of Object.entries(botoes) as [Prazo['situacao'], HTMLButtonElement][]) {
     const codigo = SITUACOES.indexOf(situacao);
-    elemento.textContent = textoDaContagem(situacao, situacoes.filter((s) => s === codigo).length);
+    elemento.textContent = textoDaContagem(situacao, porSituacao[codigo] ?? 0);
     elemento.addEventListener('click', () => {
       ativa = ativa === situacao ? null : situacao;
       tabela.restringir(ativa === null ? null : (_linha, indice) => situacoes[indice] === codigo);

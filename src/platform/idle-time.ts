@@ -1,5 +1,8 @@
-/** The longest task that work done for later may take, so that a tap or a frame waits no longer than this. */
-export const FATIA_MS = 8;
+/**
+ * How long a task of work done for later runs before it yields: with the step under way when it looks at the
+ * clock, and a collection now and then, a tap or a frame waits about 8 ms at most.
+ */
+export const FATIA_MS = 6;
 
 /** Resolves once the next frame has gone to the screen: work begun then cannot hold back what it shows. */
 export function depoisDoQuadro(): Promise<void> {

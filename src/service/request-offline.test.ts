@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { CopiaGuardada } from '../platform/device-records/definitions.ts';
 import { registrosDoAparelho } from '../platform/device-records/index.ts';
 import { log } from '../platform/log/index.ts';
 import { enviarOperacao, type Resposta } from './request.ts';
@@ -91,7 +91,10 @@ describe('a read that gets no reply', () => {
   test('a copy kept as a parsed reply, as copies were before, still answers', async () => {
     const chave = JSON.stringify(['ana', 'extintores/getExtintor', 'id=7']);
     const antiga = { corpo: [{ id: 7, numero_serie: 'ANTIGA' }], em: 1_700_000_000_000 };
-    await registrosDoAparelho.guardarCopia(chave, antiga as unknown as CopiaGuardada);
+    await registrosDoAparelho.pendentes();
+    const banco = await openDB('vigilex', 1);
+    await banco.put('copias', antiga, chave);
+    banco.close();
     buscar.mockImplementation(SEM_RESPOSTA);
     expect(await enviarOperacao('extintores/getExtintor', [['id', '7']])).toEqual({
       ok: true,

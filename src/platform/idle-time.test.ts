@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { emFatias } from './idle-time.ts';
+import { emFatias, FATIA_MS } from './idle-time.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -19,12 +19,12 @@ test('work for later starts after the next frame and runs a slice a task until i
   expect(vistos).toEqual(['quadro', 'fatia 1', 'fatia 2', 'fatia 3']);
 });
 
-test('a slice is told to stop once 8 ms have gone', async () => {
+test('a slice is told to stop once its time has gone', async () => {
   let agora = 1000;
   const vistos: boolean[] = [];
   vi.spyOn(performance, 'now').mockImplementation(() => agora);
   await emFatias((parar) => {
-    for (const passo of [0, 7.9, 0.1]) {
+    for (const passo of [0, FATIA_MS - 0.1, 0.1]) {
       agora += passo;
       vistos.push(parar());
     }

@@ -10,10 +10,10 @@ interface EventoDoRastro {
   args?: { src_func?: string };
 }
 
-/** The longest tasks in ms: of every kind, and of V8's own incremental marking of the heap among them. */
+/** The longest tasks in ms: of every kind, and of all but V8's own incremental marking of the heap. */
 export interface MaioresTarefas {
   todas: number;
-  marcacao: number;
+  semMarcacao: number;
 }
 
 /** What the trace of a page's tasks tells once it is stopped. */
@@ -45,7 +45,7 @@ export async function rastrearTarefas(cdp: CDPSession): Promise<RastroDeTarefas>
       };
       const de = marca(inicio);
       const ate = marca(fim);
-      const maiores: MaioresTarefas = { todas: 0, marcacao: 0 };
+      const maiores: MaioresTarefas = { todas: 0, semMarcacao: 0 };
       for (const evento of eventos) {
         if (evento.name !== 'ThreadControllerImpl::RunTask' || evento.ph !== 'X') continue;
         if (evento.pid !== de.pid || evento.tid !== de.tid || evento.ts < de.ts) continue;
@@ -53,8 +53,8 @@ export async function rastrearTarefas(cdp: CDPSession): Promise<RastroDeTarefas>
         if (evento.ts + duracao > ate.ts) continue;
         maiores.todas = Math.max(maiores.todas, duracao / 1000);
         // The collector's marking runs in tasks of its own, which no script of the page can slice.
-        if (evento.args?.src_func?.includes('IncrementalMarkingJob'))
-          maiores.marcacao = Math.max(maiores.marcacao, duracao / 1000);
+        if (!evento.args?.src_func?.includes('IncrementalMarkingJob'))
+          maiores.semMarcacao = Math.max(maiores.semMarcacao, duracao / 1000);
       }
       return maiores;
     },

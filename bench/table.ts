@@ -7,8 +7,8 @@
  * after it (when a person sees the page); from each tap or input to the new page laid out. The interactions
  * run at once in that first frame, leaving the table no idle time at all, or after 2 s of idle. Those 2 s are
  * traced (so the first page of those openings carries the tracing's small cost): the longest task on the
- * page's main thread is what a tap in that time may wait for, beside the longest of V8's own tasks of marking
- * the heap, which no script slices. Each write of the stored copies of the replies is timed apart too.
+ * page's main thread is what a tap in that time may wait for; beside it, the longest but V8's own tasks of
+ * marking the heap, which no script slices. Each write of the stored copies of the replies is timed apart too.
  * `BENCH_TABLES=vigilex,datatables` adds DataTables 2.3 (a development dependency, for this comparison only)
  * over the same rows and reply path, with the same columns, page length and first order.
  */
@@ -43,7 +43,7 @@ const ETAPAS = [
   'clear',
   'ID sort',
   'longest task in the idle time',
-  "longest of V8's heap-marking tasks in it",
+  "longest but V8's heap marking",
   'longest stored copy of a reply',
   'reading and parsing the reply alone',
 ] as const;
@@ -259,7 +259,7 @@ async function medirUmaVez(
   pausa: number,
 ): Promise<Record<Etapa, number>> {
   const { page, rastro } = await abrirTela(navegador, origem, tabela, lentidao, pausa === 0);
-  let maiores = { todas: Number.NaN, marcacao: Number.NaN };
+  let maiores = { todas: Number.NaN, semMarcacao: Number.NaN };
   if (rastro) {
     await page.waitForTimeout(pausa);
     await page.evaluate(() => performance.mark('bench-fim-da-pausa'));
@@ -293,7 +293,7 @@ async function medirUmaVez(
   return {
     ...tempos,
     'longest task in the idle time': maiores.todas,
-    "longest of V8's heap-marking tasks in it": maiores.marcacao,
+    "longest but V8's heap marking": maiores.semMarcacao,
   } as Record<Etapa, number>;
 }
 

@@ -292,18 +292,13 @@ class ColunaDeBusca {
     this.nome = coluna.membro.length === 1 ? coluna.membro[0] : undefined;
   }
 
-  /** Every row read. */
-  get lida(): boolean {
-    return this.lidas >= this.linhas.length;
-  }
-
   /** Reads the rows not read yet until `parar` says so; true once every row is read. */
   ler(parar: () => boolean = NUNCA): boolean {
     const { linhas } = this;
     while (this.lidas < linhas.length) {
       const fim = Math.min(this.lidas + LINHAS_POR_VEZ, linhas.length);
       if (this.codigos) this.lerCodigos(this.codigos, fim);
-      else this.guardar(trecho(this.lidas, this.textosCrus(this.lidas, fim), false));
+      else this.trechos.push(trecho(this.lidas, this.textosCrus(this.lidas, fim), false));
       this.lidas = fim;
       if (parar()) break;
     }
@@ -344,15 +339,11 @@ class ColunaDeBusca {
     for (let inicio = 0; inicio < fim; inicio += LINHAS_POR_VEZ) {
       const ate = Math.min(inicio + LINHAS_POR_VEZ, fim);
       const dobrados = Array.from(codigos.subarray(inicio, ate), (codigo) => textos[codigo] ?? '');
-      this.guardar(trecho(inicio, dobrados, true));
+      this.trechos.push(trecho(inicio, dobrados, true));
     }
     this.textos = [];
     this.codigos = undefined;
     distintos.clear();
-  }
-
-  private guardar(lido: Trecho): void {
-    this.trechos.push(lido);
   }
 
   // Where each row's text lies, found a run at a time once every row is read.
